@@ -1,0 +1,46 @@
+import type { PlatformServices } from './services'
+import { browserStorage } from './storage'
+import { browserDevice } from './device'
+import { storedConsent } from './consent'
+import { vantUi } from './ui'
+import { frameWebViews } from './webviews'
+import { documentVisibility, hashAddressBar } from './browser'
+
+export type * from './services'
+
+function browserPlatform(): PlatformServices {
+  const storage = browserStorage()
+  return {
+    transport: (request) => fetch(request),
+    storage,
+    clock: { now: () => Date.now() },
+    device: browserDevice(storage),
+    consent: storedConsent(storage),
+    ui: vantUi(),
+    webviews: frameWebViews(),
+    addressBar: hashAddressBar(),
+    visibility: documentVisibility(),
+  }
+}
+
+let current: PlatformServices | undefined
+
+/**
+ * The platform services in use. Built from the browser on first use unless
+ * `installPlatform` ran before.
+ */
+export const platform: PlatformServices = new Proxy({} as PlatformServices, {
+  get(_, name: keyof PlatformServices) {
+    current ??= browserPlatform()
+    return current[name]
+  },
+})
+
+/**
+ * Installs the platform services, the browser's by default, with the given
+ * pieces replaced. Tests call it with their own transport, storage, clock, ….
+ */
+export function installPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  current = { ...browserPlatform(), ...overrides }
+  return current
+}

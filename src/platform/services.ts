@@ -1,0 +1,115 @@
+/**
+ * The platform seam: every piece the phone platform would provide, as one
+ * record of replaceable services. The app reaches them through `platform`;
+ * tests install their own pieces with `installPlatform({ ... })`.
+ */
+
+/** Sends one HTTP request. The browser's `fetch` by default; the sandbox's `app.fetch` in tests. */
+export type Transport = (request: Request) => Promise<Response>
+
+/** Persistent key-value storage of text. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number
+}
+
+/** The platform's device-information record; members the platform does not report are absent. */
+export interface DeviceInfo {
+  osName?: string
+  deviceBrand?: string
+  deviceModel?: string
+  deviceId?: string
+  platform?: string
+  appName?: string
+  appVersion?: string
+  appVersionCode?: number
+  screenWidth?: number
+  screenHeight?: number
+}
+
+export interface Device {
+  info(): DeviceInfo
+}
+
+/** The platform's privacy-consent facility. */
+export interface Consent {
+  /** True once the user has accepted the privacy terms. */
+  agreed(): boolean
+  agree(): void
+  refuse(): void
+}
+
+export interface ToastOptions {
+  icon?: string
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** Dialogs and short messages. */
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the index of the chosen item; rejects when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+}
+
+export interface WebViewRect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+/** Hidden embedded web pages, opened by address and id, closed by id. */
+export interface HiddenWebViews {
+  open(url: string, id: string, rect?: WebViewRect): void
+  close(id: string): void
+  isOpen(id: string): boolean
+}
+
+/** The address bar of the browser, which mirrors the top page. */
+export interface AddressBar {
+  /** The path and query the app was opened with, e.g. "pages/order/settle?tech_id=1"; "" for none. */
+  initial(): string
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Goes back the given number of entries without telling the app. */
+  back(count: number): void
+  /** Called when the user goes back in the browser, with the depth of the entry landed on. */
+  onBack(listener: (depth: number) => void): void
+}
+
+/** Foreground and background changes of the app. */
+export interface Visibility {
+  visible(): boolean
+  onChange(listener: (visible: boolean) => void): void
+}
+
+export interface PlatformServices {
+  transport: Transport
+  storage: KeyValueStorage
+  clock: Clock
+  device: Device
+  consent: Consent
+  ui: Ui
+  webviews: HiddenWebViews
+  addressBar: AddressBar
+  visibility: Visibility
+}

@@ -1,0 +1,41 @@
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showActionSheet } from './vant-functions'
+import type { Ui } from './services'
+
+/** Toasts, the loading mask and dialogs, drawn by Vant. */
+export function vantUi(): Ui {
+  return {
+    toast(text, options = {}) {
+      showToast({
+        message: text,
+        icon: options.icon,
+        type: options.icon ? 'success' : 'text',
+        duration: options.duration && options.duration > 0 ? options.duration : 1500,
+        forbidClick: true,
+      })
+    },
+    showLoading(text) {
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    async modal(options) {
+      const dialog = options.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await dialog({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: options.confirmColor,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    actionSheet(items) {
+      return showActionSheet(items)
+    },
+  }
+}

@@ -1,0 +1,89 @@
+import { vi } from 'vitest'
+import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { storedConsent } from '@/platform/consent'
+
+export interface TestUi {
+  toasts: string[]
+  loading: string[]
+  modals: ModalOptions[]
+  /** What the next modals answer: true confirm, false cancel. */
+  modalAnswers: boolean[]
+}
+
+export interface TestPlatform extends PlatformServices {
+  ui: PlatformServices['ui'] & TestUi
+  deviceInfo: DeviceInfo
+  webviewsOpen: Map<string, string>
+  addressBarLog: string[]
+}
+
+/**
+ * Installs a platform made for tests: memory storage, the clock of Vitest's
+ * (fake or real) timers, a device record the test may change, and a UI that
+ * records what it was asked to show. Pass a transport to reach a server,
+ * e.g. the sandbox's `app.fetch`.
+ */
+export function installTestPlatform(overrides: Partial<PlatformServices> = {}): TestPlatform {
+  const storage = memoryStorage()
+  const deviceInfo: DeviceInfo = { osName: 'android', deviceBrand: 'testbrand', deviceModel: 'T1', deviceId: 'dev-1', platform: 'android', appVersion: '3.0.50', appVersionCode: 3050 }
+  const webviewsOpen = new Map<string, string>()
+  const addressBarLog: string[] = []
+  const ui: TestPlatform['ui'] = {
+    toasts: [],
+    loading: [],
+    modals: [],
+    modalAnswers: [],
+    toast(text) {
+      ui.toasts.push(text)
+    },
+    showLoading(text) {
+      ui.loading.push(text)
+    },
+    hideLoading() {
+      ui.loading.push('')
+    },
+    modal(options) {
+      ui.modals.push(options)
+      return Promise.resolve(ui.modalAnswers.shift() ?? true)
+    },
+    actionSheet: () => Promise.reject(new Error('cancel')),
+  }
+  const services: TestPlatform = {
+    transport: vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    storage,
+    clock: { now: () => Date.now() },
+    device: { info: () => ({ ...deviceInfo }) },
+    consent: storedConsent(storage),
+    ui,
+    webviews: {
+      open: (url, id) => void webviewsOpen.set(id, url),
+      close: (id) => void webviewsOpen.delete(id),
+      isOpen: (id) => webviewsOpen.has(id),
+    },
+    addressBar: {
+      initial: () => '',
+      push: (url) => void addressBarLog.push(`push ${url}`),
+      replace: (url) => void addressBarLog.push(`replace ${url}`),
+      back: (n) => void addressBarLog.push(`back ${n}`),
+      onBack: () => {},
+    },
+    visibility: { visible: () => true, onChange: () => {} },
+    deviceInfo,
+    webviewsOpen,
+    addressBarLog,
+    ...overrides,
+  } as TestPlatform
+  installPlatform(services)
+  return services
+}
+
+/** A transport that answers every request with the given JSON body. */
+export function jsonTransport(answer: (request: Request) => unknown | Promise<unknown>) {
+  return vi.fn(async (request: Request) => {
+    const body = await answer(request)
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      headers: { 'content-type': 'application/json' },
+    })
+  })
+}

@@ -1,0 +1,45 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { readBuildConfig } from './src/platform/config'
+import { stripRemoteFonts } from './build/strip-remote-fonts'
+
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+
+/** Fails the build early when a payload setting is malformed. */
+function checkBuildSettings(mode: string): Plugin {
+  return {
+    name: 'check-build-settings',
+    config() {
+      readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [
+    checkBuildSettings(mode),
+    vue(),
+    AutoImport({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [stripRemoteFonts()] },
+  },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 4096,
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/web', '/tech', '/shop', '/sandbox', '/files'].map((p) => [p, { target: sandbox, changeOrigin: true }]),
+    ),
+  },
+}))
