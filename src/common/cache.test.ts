@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/test/platform'
+import { cache, now } from './cache'
+
+const T = 1_700_000_000
+
+let p: TestPlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(T * 1000 + 999)
+  p = installTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('now', () => {
+  it('drops the fraction of the current second', () => {
+    expect(now()).toBe(T)
+  })
+})
+
+describe('cache', () => {
+  it('tells a key never written ("") from a cleared one (null)', () => {
+    expect(cache('x')).toBe('')
+    expect(cache('x', null)).toBe(true)
+    expect(cache('x')).toBe(null)
+    expect(p.storage.getItem('SERV_x')).toBe('{"data":null}')
+  })
+
+  it('stores under the prefixed key with expiry and write time', () => {
+    cache('token', 'abc', 300)
+    expect(JSON.parse(p.storage.getItem('SERV_token') ?? '')).toEqual({ data: 'abc', expire: T + 300, create: T })
+    expect(cache<string>('token')).toBe('abc')
+  })
+
+  it.each([
+    ['0 clears', 0],
+    ['false clears', false],
+    ['"" clears', ''],
+    ['[] clears', []],
+  ])('%s and the write still returns true', (_, value) => {
+    cache('seePower', 1)
+    expect(cache('seePower', value, 300)).toBe(true)
+    expect(cache('seePower')).toBe(null)
+  })
+
+  it.each([
+    ['text "0"', '0'],
+    ['1', 1],
+    ['true', true],
+    ['a record', { a: 1 }],
+    ['a list', [0]],
+  ])('keeps %s', (_, value) => {
+    cache('k', value)
+    expect(cache('k')).toEqual(value)
+  })
+
+  it('is valid up to and including t + lifetime, null from the next second on, and kept until rewritten', () => {
+    cache('k', 'v', 300)
+    vi.setSystemTime((T + 300) * 1000 + 999)
+    expect(cache('k')).toBe('v')
+    vi.setSystemTime((T + 301) * 1000)
+    expect(cache('k')).toBe(null)
+    expect(p.storage.getItem('SERV_k')).not.toBeNull()
+  })
+
+  it.each([
+    ['digit text "300"', '300', T + 300],
+    ['fraction 300.9', 300.9, T + 300],
+    ['negative', -5, 0],
+    ['zero', 0, 0],
+    ['not a number', 'soon', 0],
+  ])('takes a lifetime given as %s', (_, lifetime, expire) => {
+    cache('k', 'v', lifetime)
+    expect(JSON.parse(p.storage.getItem('SERV_k') ?? '').expire).toBe(expire)
+  })
+
+  it('stores a value without lifetime forever', () => {
+    cache('k', 'v', -5)
+    vi.setSystemTime((T + 10 ** 8) * 1000)
+    expect(cache('k')).toBe('v')
+  })
+
+  it('reads an explicit undefined value as a read, not a write', () => {
+    cache('k', 'v')
+    expect(cache('k', undefined as unknown as null)).toBe('v')
+  })
+
+  it.each(['not json', '"text"', '5', 'null', '[1]', '{"expire":0}'])('reads a damaged entry %s as never written', (text) => {
+    p.storage.setItem('SERV_k', text)
+    expect(cache('k')).toBe('')
+  })
+})
