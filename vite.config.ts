@@ -1,11 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readBuildConfig } from './src/platform/config'
-import { stripRemoteFonts } from './build/strip-remote-fonts'
+import { readBuildConfig } from './src/platform/build-config.ts'
+import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -24,8 +23,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     checkBuildSettings(mode),
     vue(),
-    AutoImport({ resolvers: [VantResolver()], dts: false }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -21,10 +21,11 @@ export interface TestPlatform extends PlatformServices {
 /**
  * Installs a platform made for tests: memory storage, the clock of Vitest's
  * (fake or real) timers, a device record the test may change, and a UI that
- * records what it was asked to show. Pass a transport to reach a server,
+ * records what it was asked to show; `initialUrl` is the address the app
+ * was opened with. Pass a transport to reach a server,
  * e.g. the sandbox's `app.fetch`.
  */
-export function installTestPlatform(overrides: Partial<PlatformServices> = {}): TestPlatform {
+export function installTestPlatform(overrides: Partial<PlatformServices> = {}, options: { initialUrl?: string } = {}): TestPlatform {
   const storage = memoryStorage()
   const deviceInfo: DeviceInfo = { osName: 'android', deviceBrand: 'testbrand', deviceModel: 'T1', deviceId: 'dev-1', platform: 'android', appVersion: '3.0.50', appVersionCode: 3050 }
   const webviewsOpen = new Map<string, string>()
@@ -62,7 +63,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
       isOpen: (id) => webviewsOpen.has(id),
     },
     addressBar: {
-      initial: () => '',
+      initial: () => options.initialUrl ?? '',
       push: (url) => void addressBarLog.push(`push ${url}`),
       replace: (url) => void addressBarLog.push(`replace ${url}`),
       back: (n) => void addressBarLog.push(`back ${n}`),

@@ -1,0 +1,19 @@
+import type { Address } from '@/types'
+
+export { emit, off, on, once, useEvents } from '@/platform/events'
+
+declare module '@/platform/events' {
+  /** The app-wide events and their payloads. */
+  interface EventTable {
+    appOnShow: void
+    techResearch: void
+    addressChange: Address
+    orderList: void
+    orderDetail: void
+    quit: void
+    locationSuccess: void
+    secret_agree: void
+    aliAuthSuccess: void
+    jssdkReady: void
+  }
+}

@@ -1,0 +1,83 @@
+import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
+import type { ApiAnswer, PageCursor, Paged } from '@/types'
+import { PAGE_KEY, onReachBottom } from '@/platform/lifecycle'
+import { initPage, nextPage } from './paging'
+
+export interface PagingOptions {
+  /** Items per page; 20 by default. */
+  size?: number
+  /** The screen's filters, added to the cursor before each request. */
+  filters?: () => Record<string, unknown>
+  /** Load the next page when the screen reaches its bottom (true by default). */
+  reachBottom?: boolean
+  /** A request that failed in transport; most lists stay silent. */
+  onError?: (error: unknown) => void
+  /** Each answer, after its items were appended. */
+  onAnswer?: (answer: ApiAnswer<Paged<unknown>>) => void
+}
+
+export interface Paging<T> {
+  list: Ref<T[]>
+  /** A request is outstanding. */
+  loading: Ref<boolean>
+  /** The cursor of the list: the last answer's page record. */
+  cursor: Ref<PageCursor>
+  /** Empties the list and loads its first page again. */
+  research: () => Promise<void>
+  /** Loads the next page, if there is one. */
+  load: () => Promise<void>
+}
+
+const isPaged = <T>(answer: ApiAnswer<Paged<T>>): answer is { data: Paged<T> } =>
+  typeof answer === 'object' && answer !== null && typeof answer.data === 'object' && answer.data !== null
+
+/**
+ * The paging of every list screen: a fresh cursor on (re)search, `nextPage`
+ * before each request, the answer's items appended and its page record made
+ * the next cursor, the next page when the screen reaches its bottom.
+ */
+export function usePaging<T>(
+  fetchPage: (cursor: PageCursor) => Promise<ApiAnswer<Paged<T>>>,
+  options: PagingOptions = {},
+): Paging<T> {
+  const list = ref([]) as Ref<T[]>
+  const loading = ref(false)
+  const cursor = shallowRef<PageCursor>(initPage(options.size))
+  let inFlight = 0
+  // answers of an earlier search are dropped, so that a new filter's list never takes the old one's items
+  let search = 0
+
+  async function load(): Promise<void> {
+    const next = nextPage(cursor.value)
+    if (!next) return
+    Object.assign(next, options.filters?.() ?? {})
+    const mine = search
+    inFlight++
+    loading.value = true
+    try {
+      const answer = await fetchPage(next)
+      if (mine !== search) return
+      if (isPaged(answer)) {
+        list.value.push(...(Array.isArray(answer.data.data) ? answer.data.data : []))
+        cursor.value = answer.data as PageCursor
+      }
+      options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>)
+    } catch (error) {
+      if (mine === search) options.onError?.(error)
+    } finally {
+      inFlight--
+      loading.value = inFlight > 0
+    }
+  }
+
+  function research(): Promise<void> {
+    search++
+    list.value = []
+    cursor.value = initPage(options.size)
+    return load()
+  }
+
+  if (options.reachBottom !== false && getCurrentInstance() && inject(PAGE_KEY, null)) onReachBottom(() => void load())
+
+  return { list, loading, cursor, research, load }
+}
