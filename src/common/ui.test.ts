@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/test/platform'
+import { alert, hideLoading, loading, toast } from './ui'
+
+let p: TestPlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = installTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('toast', () => {
+  it.each([
+    [[], { icon: undefined, duration: 1500 }],
+    [['none', 0], { icon: undefined, duration: 1500 }],
+    [['success', 3000], { icon: 'success', duration: 3000 }],
+    [[undefined, -1], { icon: undefined, duration: 1500 }],
+  ] as const)('with %j shows %j', (args, options) => {
+    const shown = vi.spyOn(p.ui, 'toast')
+    toast('已保存', ...args)
+    expect(shown).toHaveBeenCalledWith('已保存', options)
+  })
+})
+
+describe('loading', () => {
+  it('hides itself after ms, and stays without it', () => {
+    loading('加载中', 800)
+    vi.advanceTimersByTime(799)
+    expect(p.ui.loading).toEqual(['加载中'])
+    vi.advanceTimersByTime(1)
+    expect(p.ui.loading).toEqual(['加载中', ''])
+    loading('支付中')
+    vi.advanceTimersByTime(60_000)
+    expect(p.ui.loading).toEqual(['加载中', '', '支付中'])
+    hideLoading()
+    expect(p.ui.loading).toEqual(['加载中', '', '支付中', ''])
+  })
+
+  it('does not let an older timer hide a newer mask', () => {
+    loading('a', 500)
+    loading('b')
+    vi.advanceTimersByTime(1000)
+    expect(p.ui.loading).toEqual(['a', 'b'])
+  })
+})
+
+describe('alert', () => {
+  it('shows "提示" with one red confirm button and settles when closed', async () => {
+    await expect(alert('保存成功')).resolves.toBeUndefined()
+    expect(p.ui.modals).toEqual([{ title: '提示', content: '保存成功', showCancel: false, confirmColor: '#FF0000' }])
+  })
+
+  it('fails when the dialog cannot be shown', async () => {
+    p.ui.modal = () => Promise.reject(new Error('no page'))
+    await expect(alert('x')).rejects.toThrow('no page')
+  })
+})
