@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     checkBuildSettings(mode),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     assetsInlineLimit: 4096,
+    manifest: true,
   },
   server: {
     proxy: Object.fromEntries(

@@ -1,5 +1,8 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showActionSheet } from './vant-functions'
+import { showToast, showLoadingToast, closeToast } from './vant-functions'
 import type { Ui } from './services'
+
+// dialogs come with their own chunk, so the first screen does not wait for them
+const dialogs = () => import('./vant-dialogs')
 
 /** Toasts, the loading mask and dialogs, drawn by Vant. */
 export function vantUi(): Ui {
@@ -20,6 +23,7 @@ export function vantUi(): Ui {
       closeToast()
     },
     async modal(options) {
+      const { showDialog, showConfirmDialog } = await dialogs()
       const dialog = options.showCancel === false ? showDialog : showConfirmDialog
       try {
         await dialog({
@@ -34,8 +38,8 @@ export function vantUi(): Ui {
         return false
       }
     },
-    actionSheet(items) {
-      return showActionSheet(items)
+    async actionSheet(items) {
+      return (await dialogs()).showActionSheet(items)
     },
   }
 }

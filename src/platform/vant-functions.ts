@@ -1,36 +1,4 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 
-export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog }
-
-/** An action sheet as a promise: the chosen index, or a rejection when dismissed. */
-export function showActionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen: number | undefined
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            if (chosen === undefined) reject(new Error('cancel'))
-            else resolve(chosen)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
+export { showToast, showLoadingToast, closeToast }

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs'
+import { expect, test } from '@playwright/test'
+
+/** The page paths of the app's page table, in order. */
+const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '(pages\/[^']+)', (?:tab|pull|load)/g)].map((m) => m[1]!)
+
+const tab = (page: import('@playwright/test').Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+
+test.describe('app shell', () => {
+  test('opens on the home tab, switches tabs and keeps their state', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
+
+    for (const [text, path] of [
+      ['技师', 'pages/technician/list'],
+      ['订单', 'pages/order/list'],
+      ['我的', 'pages/mine/mine'],
+      ['首页', 'pages/index/index'],
+    ] as const) {
+      await tab(page, text).click()
+      await expect(tab(page, text)).toHaveClass(/van-tabbar-item--active/)
+      await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+    }
+    // every tab visited stays mounted
+    await expect(page.locator('.page-host--tab')).toHaveCount(4)
+  })
+
+  test('a stacked page opens with its query, comes back, and a reload keeps the top page', async ({ page }) => {
+    await page.goto('/#/pages/index/project?project_id=7')
+    await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
+    await expect(page.locator('.van-tabbar')).toBeHidden()
+
+    await page.reload()
+    await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=7$/)
+    await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
+
+    // the only screen goes back to the home tab
+    await page.locator('[data-page="pages/index/project"] .van-nav-bar__left').click()
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('every page of the table opens by its path', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    expect(pagePaths).toHaveLength(38)
+    for (const path of pagePaths) {
+      await page.goto(`/#/${path}`)
+      await page.reload()
+      await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
+    }
+    expect(errors).toEqual([])
+  })
+})
