@@ -13,14 +13,14 @@ afterEach(() => {
 
 describe('toast', () => {
   it.each([
-    [[], { icon: undefined, duration: 1500 }],
-    [['none', 0], { icon: undefined, duration: 1500 }],
-    [['success', 3000], { icon: 'success', duration: 3000 }],
-    [[undefined, -1], { icon: undefined, duration: 1500 }],
-  ] as const)('with %j shows %j', (args, options) => {
+    [undefined, undefined, undefined, 1500],
+    ['none', 0, undefined, 1500],
+    ['success', 3000, 'success', 3000],
+    ['', -1, undefined, 1500],
+  ])('icon %j for %j ms shows icon %j for %j ms', (icon, duration, shownIcon, shownMs) => {
     const shown = vi.spyOn(p.ui, 'toast')
-    toast('已保存', ...args)
-    expect(shown).toHaveBeenCalledWith('已保存', options)
+    toast('已保存', icon, duration)
+    expect(shown).toHaveBeenCalledWith('已保存', { icon: shownIcon, duration: shownMs })
   })
 })
 

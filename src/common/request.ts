@@ -1,0 +1,196 @@
+import { platform } from '@/platform'
+import { config } from '@/platform/config'
+import type { ApiAnswer, ApiResponse } from '@/types'
+import { cache, now } from './cache'
+
+export type Method = 'GET' | 'POST'
+export type HeaderRecord = Record<string, string>
+
+/** Why a request got no answer at all: no network, refused, timed out. */
+export interface RequestFailure {
+  errMsg: string
+  msg?: undefined
+}
+
+/** A failed upload: the server's refusing answer, or a failure of the exchange. */
+export type UploadFailure = ApiResponse | RequestFailure
+
+const REQUEST_MS = 30000
+const UPLOAD_MS = 60000
+
+const failure = (label: string, reason: string): RequestFailure => ({ errMsg: `${label}:fail ${reason}` })
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name
+  return String(error)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The parsed envelope of a body, or undefined when the body is not a JSON record. */
+function envelopeOf(text: string): ApiResponse | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    return isRecord(body) ? body : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** An empty API base means this page's own origin; outside a page, localhost. */
+function absolute(url: string): string {
+  const origin = globalThis.location?.origin
+  return new URL(url, origin && origin !== 'null' ? origin : 'http://localhost').href
+}
+
+function apiAddress(path: string): string {
+  if (path.startsWith('http')) return path
+  return absolute(`${config.apiBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`)
+}
+
+function withQuery(url: string, params: object): string {
+  const query = new URLSearchParams()
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    query.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = query.toString()
+  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
+}
+
+/** The cached login token as text; "" when there is none. */
+function token(): string {
+  const value = cache('token')
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * HTTP header values must be plain ASCII; a device model or brand in other
+ * characters is sent percent-encoded instead of failing the whole request.
+ */
+function sendable(headers: HeaderRecord): HeaderRecord {
+  const out: HeaderRecord = {}
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value)
+  }
+  return out
+}
+
+/** One exchange through the transport: the body's text, or a failure record on error or time-out. */
+function exchange(build: (signal: AbortSignal) => Request, ms: number, label: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => {
+      reject(failure(label, 'timeout'))
+      controller.abort()
+    }, ms)
+    Promise.resolve()
+      .then(async () => (await platform.transport(build(controller.signal))).text())
+      .then(resolve, (error: unknown) => reject(failure(label, reasonOf(error))))
+      .finally(() => clearTimeout(timer))
+  })
+}
+
+/**
+ * Calls the API. Any HTTP answer settles with its parsed envelope (or its
+ * text when it is not JSON), whatever its status; only a transport failure
+ * or the time-out (30 s unless given) rejects, with a `RequestFailure`.
+ */
+export function request<T = unknown>(
+  path: string,
+  data?: object | null,
+  method: Method = 'GET',
+  headers: HeaderRecord = {},
+  timeout?: number,
+): Promise<ApiAnswer<T>> {
+  const all: HeaderRecord = { ...headers }
+  const login = token()
+  if (login) all.Authorization = login
+  all.appname = 'customer'
+  all.time = String(now())
+  all.platform = 'app'
+  if (method === 'POST') {
+    const info = platform.device.info()
+    all.device_brand = info.deviceBrand || 'unknow'
+    if (info.osName) all.os_name = info.osName
+    if (info.deviceModel) all.device_model = info.deviceModel
+  }
+  const params = data ?? {}
+  const url = method === 'GET' ? withQuery(apiAddress(path), params) : apiAddress(path)
+  const init: RequestInit =
+    method === 'GET'
+      ? { method, headers: sendable(all) }
+      : { method, headers: sendable({ ...all, 'content-type': 'application/json' }), body: JSON.stringify(params) }
+  return exchange((signal) => new Request(url, { ...init, signal }), timeout && timeout > 0 ? timeout : REQUEST_MS, 'request').then(
+    (text) => (envelopeOf(text) as ApiResponse<T> | undefined) ?? text,
+  )
+}
+
+export function post<T = unknown>(path: string, data?: object | null, headers?: HeaderRecord): Promise<ApiAnswer<T>> {
+  return request<T>(path, data, 'POST', headers)
+}
+
+export function get<T = unknown>(path: string, data?: object | null, headers?: HeaderRecord): Promise<ApiAnswer<T>> {
+  return request<T>(path, data, 'GET', headers)
+}
+
+function uploadForm(file: Blob, form: Record<string, unknown>): FormData {
+  const body = new FormData()
+  for (const [name, value] of Object.entries(form)) {
+    if (value === undefined || value === null) continue
+    body.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  body.append('file', file)
+  return body
+}
+
+/**
+ * Uploads each file in its own multipart request, all at once. Settles with
+ * the answers in the order they arrive once every one has code 200 or 0;
+ * the first refusal, non-JSON answer or transport failure rejects instead,
+ * and later answers are dropped.
+ */
+export function uploadTask<T = unknown>(path: string, files: Blob[], form: Record<string, unknown> = {}): Promise<ApiResponse<T>[]> {
+  if (files.length === 0) return Promise.reject(failure('uploadFile', 'no file'))
+  const url = path.startsWith('http') ? path : absolute(config.apiBaseUrl + path)
+  const login = token()
+  const headers: HeaderRecord = login ? sendable({ token: login }) : {}
+  return new Promise((resolve, reject) => {
+    const answers: ApiResponse<T>[] = []
+    for (const file of files) {
+      exchange((signal) => new Request(url, { method: 'POST', headers, body: uploadForm(file, form), signal }), UPLOAD_MS, 'uploadFile')
+        .then((text) => {
+          const answer = envelopeOf(text) as ApiResponse<T> | undefined
+          if (!answer) throw failure('uploadFile', 'answer is not JSON')
+          if (answer.code !== 200 && answer.code !== 0) throw answer
+          answers.push(answer)
+          if (answers.length === files.length) resolve(answers)
+        })
+        .catch(reject)
+    }
+  })
+}
+
+/** Success by code: the server said 200. */
+export function isOk<T>(answer: ApiAnswer<T> | null | undefined): answer is ApiResponse<T> & { code: 200 } {
+  return isRecord(answer) && answer.code === 200
+}
+
+/** Success by data: the answer carries a `data` that is not null, "", 0, false or an empty list. */
+export function hasData<T>(answer: ApiAnswer<T> | null | undefined): answer is ApiResponse<T> & { data: NonNullable<T> } {
+  if (!isRecord(answer)) return false
+  const { data } = answer
+  return Boolean(data) && !(Array.isArray(data) && data.length === 0)
+}
+
+/** The answer's message for the user, or the fallback when it has none. */
+export function msgOf(answer: ApiAnswer | null | undefined, fallback = ''): string {
+  return isRecord(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : fallback
+}
+
+/** What to show for a rejected request: its `msg` when it has one, else the fallback. */
+export function failText(error: unknown, fallback: string): string {
+  return isRecord(error) && typeof error.msg === 'string' && error.msg !== '' ? error.msg : fallback
+}
