@@ -1,0 +1,75 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { createCipher, loadPayloadSecrets } from './cipher'
+import type { SandboxContext, SandboxEnv } from './context'
+import { openDatabase, type Db } from './db'
+import { ApiError, fail } from './envelope'
+import { authRoutes } from './routes/auth'
+import { commonRoutes } from './routes/common'
+import { fileRoutes } from './routes/files'
+import { projectRoutes } from './routes/project'
+import { sandboxRoutes } from './routes/sandbox'
+import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
+import { isEmpty, seed } from './seed'
+import { defaultSettings, type SandboxSettings } from './settings'
+
+export interface SandboxOptions {
+  /** Database file; without it a fresh in-memory database. Either is seeded when empty. */
+  dbFile?: string
+  settings?: Partial<SandboxSettings>
+  /** Where console lines go (SMS codes, registrations); silent by default. */
+  log?: (line: string) => void
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number
+}
+
+export interface Sandbox {
+  app: Hono<SandboxEnv>
+  fetch: (req: Request) => Promise<Response>
+  db: Db
+  /** The live settings; changing them takes effect on the next request. */
+  settings: SandboxSettings
+  close(): void
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const settings: SandboxSettings = { ...defaultSettings, ...options.settings }
+  const now = options.now ?? Date.now
+  const log = options.log ?? (() => {})
+  const db = openDatabase(options.dbFile)
+  if (isEmpty(db)) {
+    seed(db, { now: now(), testMobile: settings.testMobile })
+    log('[sandbox] database seeded with the demo catalogue')
+  }
+
+  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map() }
+  const app = new Hono<SandboxEnv>()
+
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
+  )
+  for (const routes of [commonRoutes, authRoutes, versionRoutes, projectRoutes, userRoutes, fileRoutes, sandboxRoutes]) {
+    app.route('/', routes(ctx))
+  }
+  app.all('/api/*', (c) => fail(c, 404, '接口不存在'))
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return isApi(c.req.path) ? fail(c, err.code, err.message) : c.json({ error: err.message }, 400)
+    log(`[error] ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`)
+    return isApi(c.req.path) ? fail(c, 500, '服务器繁忙，请稍后再试') : c.text('Internal error', 500)
+  })
+
+  return {
+    app,
+    fetch: async (req) => app.fetch(req),
+    db,
+    settings,
+    close: () => db.close(),
+  }
+}

@@ -1,0 +1,20 @@
+import type { PayloadCipher } from './cipher'
+import type { Db } from './db'
+import type { SandboxSettings } from './settings'
+import type { UserRow } from './users'
+
+/** What every route module is given: the store, the live settings and the clock. */
+export interface SandboxContext {
+  db: Db
+  settings: SandboxSettings
+  log: (line: string) => void
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  now: () => number
+  cipher: PayloadCipher
+  /** Stand-in for the SMS gateway: the last code sent to each number, for tests to read. */
+  outbox: Map<string, string>
+}
+
+export interface SandboxEnv {
+  Variables: { user: UserRow }
+}

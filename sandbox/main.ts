@@ -1,0 +1,43 @@
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { createSandbox } from './app'
+import { settingsFromEnv } from './settings'
+
+const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
+const dbFile = `${dataDir}sandbox.db`
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+
+if (process.argv.includes('--reset')) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true })
+  console.log('Sandbox database removed; a fresh one is seeded now.')
+}
+mkdirSync(dataDir, { recursive: true })
+
+const sandbox = createSandbox({ dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
+const { app } = sandbox
+
+const hasDist = existsSync(`${distDir}index.html`)
+if (hasDist) {
+  app.use('/*', serveStatic({ root: distDir }))
+} else {
+  console.warn('No built app in dist/: run `npm run build` first to serve the app at /. The API runs regardless.')
+  app.get('/', (c) => c.text('The app is not built yet: run `npm run build`, then restart the sandbox.', 503))
+}
+
+const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`栖云舒享 sandbox listening on http://${info.address}:${info.port}/`)
+})
+
+function stop() {
+  server.close(() => {
+    sandbox.close()
+    process.exit(0)
+  })
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

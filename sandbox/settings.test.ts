@@ -1,0 +1,20 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
+
+describe('settingsFromEnv', () => {
+  it('reads the overrides that are set and leaves the rest to the defaults', () => {
+    expect(settingsFromEnv({})).toEqual({})
+    expect(
+      settingsFromEnv({ SANDBOX_CHEAT: '1', SANDBOX_OFFER_VERSION_CODE: '3051', SANDBOX_TEST_MOBILE: '13700001111', SANDBOX_OFFER_LOG: 'a\\nb' }),
+    ).toEqual({ cheat: true, offerVersionCode: 3051, testMobile: '13700001111', offerLog: 'a\nb' })
+    expect(settingsFromEnv({ SANDBOX_CHEAT: '0' })).toEqual({ cheat: false })
+  })
+
+  it.each([
+    ['SANDBOX_OFFER_VERSION_CODE', 'next'],
+    ['SANDBOX_TEST_MOBILE', '12345'],
+  ])('stops on a malformed %s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(/Malformed sandbox setting/)
+  })
+})

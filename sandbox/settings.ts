@@ -1,0 +1,54 @@
+import { z } from 'zod'
+
+/** Run-time switches of the sandbox; changed by env at start and by `POST /sandbox/settings`. */
+export interface SandboxSettings {
+  /** Answer the version-status record with `status` 2, which puts the app into its review mode. */
+  cheat: boolean
+  /** Version code offered by the upgrade check; above the installed 3050 the upgrade dialog appears. */
+  offerVersionCode: number
+  offerVersionName: string
+  /** Release notes of the offered version. */
+  offerLog: string
+  /** The number the one-click login stand-in logs in. */
+  testMobile: string
+}
+
+export const defaultSettings: SandboxSettings = {
+  cheat: false,
+  offerVersionCode: 3050,
+  offerVersionName: '3.0.50',
+  offerLog: '1. 优化下单流程\n2. 修复已知问题',
+  testMobile: '13800000000',
+}
+
+const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
+
+/** Checks a partial change of the settings; unknown members are refused so typos do not pass silently. */
+export const settingsPatch = z
+  .object({
+    cheat: z.boolean(),
+    offerVersionCode: z.number().int().min(0),
+    offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
+    offerLog: z.string().max(2000),
+    testMobile: mobile,
+  })
+  .partial()
+  .strict()
+
+const flag = (value: string) => value === '1' || value.toLowerCase() === 'true'
+
+/** Reads the `SANDBOX_*` overrides; a malformed value stops the start with its name. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
+  const raw: Record<string, unknown> = {}
+  if (env.SANDBOX_CHEAT !== undefined) raw.cheat = flag(env.SANDBOX_CHEAT)
+  if (env.SANDBOX_OFFER_VERSION_CODE !== undefined) raw.offerVersionCode = Number(env.SANDBOX_OFFER_VERSION_CODE)
+  if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
+  if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
+  if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  const parsed = settingsPatch.safeParse(raw)
+  if (!parsed.success) {
+    const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
+    throw new Error(`Malformed sandbox setting: ${names}`)
+  }
+  return parsed.data
+}
