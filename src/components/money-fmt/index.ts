@@ -1,0 +1,1 @@
+export { default as MoneyFmt } from './money-fmt.vue'
