@@ -147,6 +147,12 @@ describe('request answers', () => {
     expect(failText(error, '请求失败')).toBe('请求失败')
   })
 
+  it('rejects, never throws, when the request cannot even be built', async () => {
+    const loop: Record<string, unknown> = {}
+    loop.self = loop
+    await expect(post('api/x', loop)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+  })
+
   it.each([
     ['the default', undefined, 30000],
     ['zero', 0, 30000],

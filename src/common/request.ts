@@ -118,12 +118,17 @@ export function request<T = unknown>(
     if (info.deviceModel) all.device_model = info.deviceModel
   }
   const params = data ?? {}
-  const url = method === 'GET' ? withQuery(apiAddress(path), params) : apiAddress(path)
-  const init: RequestInit =
+  // Built inside the exchange, so a bad address or body rejects like any failure instead of throwing.
+  const build = (signal: AbortSignal) =>
     method === 'GET'
-      ? { method, headers: sendable(all) }
-      : { method, headers: sendable({ ...all, 'content-type': 'application/json' }), body: JSON.stringify(params) }
-  return exchange((signal) => new Request(url, { ...init, signal }), timeout && timeout > 0 ? timeout : REQUEST_MS, 'request').then(
+      ? new Request(withQuery(apiAddress(path), params), { method, headers: sendable(all), signal })
+      : new Request(apiAddress(path), {
+          method,
+          headers: sendable({ ...all, 'content-type': 'application/json' }),
+          body: JSON.stringify(params),
+          signal,
+        })
+  return exchange(build, timeout && timeout > 0 ? timeout : REQUEST_MS, 'request').then(
     (text) => (envelopeOf(text) as ApiResponse<T> | undefined) ?? text,
   )
 }
@@ -154,13 +159,13 @@ function uploadForm(file: Blob, form: Record<string, unknown>): FormData {
  */
 export function uploadTask<T = unknown>(path: string, files: Blob[], form: Record<string, unknown> = {}): Promise<ApiResponse<T>[]> {
   if (files.length === 0) return Promise.reject(failure('uploadFile', 'no file'))
-  const url = path.startsWith('http') ? path : absolute(config.apiBaseUrl + path)
+  const address = () => (path.startsWith('http') ? path : absolute(config.apiBaseUrl + path))
   const login = token()
   const headers: HeaderRecord = login ? sendable({ token: login }) : {}
   return new Promise((resolve, reject) => {
     const answers: ApiResponse<T>[] = []
     for (const file of files) {
-      exchange((signal) => new Request(url, { method: 'POST', headers, body: uploadForm(file, form), signal }), UPLOAD_MS, 'uploadFile')
+      exchange((signal) => new Request(address(), { method: 'POST', headers, body: uploadForm(file, form), signal }), UPLOAD_MS, 'uploadFile')
         .then((text) => {
           const answer = envelopeOf(text) as ApiResponse<T> | undefined
           if (!answer) throw failure('uploadFile', 'answer is not JSON')
