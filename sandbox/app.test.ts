@@ -78,7 +78,7 @@ describe('api/project/query', () => {
 
   it('lists in a stable order with prices as yuan texts and the city terms', async () => {
     const first = await t.call<Page>('/api/project/query', { body: { per_page: 12 } })
-    const again = await t.call<Page>('/api/project/query?per_page=12', { method: 'GET' })
+    const again = await t.call<Page>('/api/project/query?per_page=12&page=&city=', { method: 'GET' })
     expect(first.data?.data.map((p) => p.id)).toEqual(again.data?.data.map((p) => p.id))
     expect(first.data?.data[0]).toMatchObject({ title: '中式推拿', price: '198.00', minutes: 60 })
     expect(first.data?.data.at(-1)?.projectCity).toBeNull()

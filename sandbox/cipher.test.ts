@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { encrypt } from '@/common/cipher'
 import { createCipher, loadPayloadSecrets } from './cipher'
 
 // Vectors computed independently with `openssl enc -aes-128-cbc -base64`.
@@ -42,5 +43,12 @@ describe('loadPayloadSecrets', () => {
   it('names the malformed setting without showing its value', () => {
     expect(() => loadPayloadSecrets({ VITE_PAYLOAD_KEY: '12345' }, file)).toThrow(/^VITE_PAYLOAD_KEY must be/)
     expect(() => loadPayloadSecrets({}, join(tmpdir(), 'no-such-file.env'))).toThrow(/VITE_PAYLOAD_KEY/)
+  })
+})
+
+describe('agreement with the app', () => {
+  it('deciphers what the app enciphers with the shared settings', () => {
+    const fields = { action: 'login', mobile: '13800138000' }
+    expect(createCipher(loadPayloadSecrets()).decrypt(encrypt(fields))).toBe(JSON.stringify(fields))
   })
 })

@@ -1,11 +1,13 @@
 import { z } from 'zod'
 
-const count = z.coerce.number().int()
+// A query string carries a null member as "", which means "not given" here.
+const count = (min: number, max: number) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number().int().min(min).max(max).optional())
 
 /** The paging members of a list request; the app's cursor carries more, which are ignored. */
 export const pageFields = {
-  page: count.min(0).nullish(),
-  per_page: count.min(1).max(100).nullish(),
+  page: count(0, 1_000_000),
+  per_page: count(1, 100),
 }
 
 export interface PageAsk {
