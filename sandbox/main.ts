@@ -12,13 +12,15 @@ const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 
-if (process.argv.includes('--reset')) {
+// --memory: a fresh seeded database for this run only, as the browser tests use
+const inMemory = process.argv.includes('--memory')
+if (!inMemory && process.argv.includes('--reset')) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true })
   console.log('Sandbox database removed; a fresh one is seeded now.')
 }
 mkdirSync(dataDir, { recursive: true })
 
-const sandbox = createSandbox({ dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
+const sandbox = createSandbox({ dbFile: inMemory ? undefined : dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
 const { app } = sandbox
 
 const hasDist = existsSync(`${distDir}index.html`)

@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    VanEmpty: typeof import('vant/es')['Empty']
+    MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
+    NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
+    VanNavBar: typeof import('vant/es')['NavBar']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']

@@ -35,13 +35,13 @@ export const onReachBottom: (fn: () => void) => void = hook('reachBottom')
 /** Ends the pull-down indicator of the top screen. */
 export function stopPullDownRefresh(): void {
   const top = topPage()
-  if (top) top.refreshing.value = false
+  top?.setRefreshing(false)
 }
 
 /** Starts the pull-down refresh of the top screen, as if the user had pulled. */
 export function startPullDownRefresh(): void {
   const top = topPage()
   if (!top?.def.pull) return
-  top.refreshing.value = true
+  top.setRefreshing(true)
   top.run('pullDownRefresh')
 }

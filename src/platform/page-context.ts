@@ -43,6 +43,10 @@ export class PageContext {
     return this.def.tab !== undefined
   }
 
+  setRefreshing(on: boolean): void {
+    this.refreshing.value = on
+  }
+
   add<N extends HookName>(name: N, hook: PageHooks[N][number]): () => void {
     const list = this.hooks[name] as Array<typeof hook>
     list.push(hook)
