@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { installTestPlatform } from '@/test/platform'
+import { mountPage } from '@/test/page'
+import type { ApiAnswer, PageCursor, Paged } from '@/types'
+import { usePaging, type Paging } from './use-paging'
+
+enableAutoUnmount(afterEach)
+beforeEach(() => installTestPlatform())
+
+/** A server with `total` numbered items, `per` to a page. */
+function server(total: number, per = 2) {
+  const sent: PageCursor[] = []
+  const fetchPage = vi.fn(async (cursor: PageCursor): Promise<ApiAnswer<Paged<number>>> => {
+    sent.push({ ...cursor })
+    const page = cursor.page
+    const items = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * per, page * per)
+    return { code: 200, data: { total, per_page: per, current_page: page, last_page: Math.max(1, Math.ceil(total / per)), data: items } }
+  })
+  return { sent, fetchPage }
+}
+
+async function withPaging<T>(make: () => Paging<T>) {
+  let paging!: Paging<T>
+  const screen = defineComponent({
+    setup() {
+      paging = make()
+      return () => h('div')
+    },
+  })
+  const mounted = await mountPage(screen)
+  return { paging, mounted }
+}
+
+describe('usePaging', () => {
+  it('loads page after page on reaching the bottom, sending the filters and the last cursor', async () => {
+    const { sent, fetchPage } = server(5)
+    const { paging, mounted } = await withPaging(() => usePaging(fetchPage, { size: 2, filters: () => ({ status: 3 }) }))
+    await paging.research()
+    expect(paging.list.value).toEqual([1, 2])
+    await mounted.reachBottom()
+    await mounted.reachBottom()
+    await mounted.reachBottom()
+    expect(paging.list.value).toEqual([1, 2, 3, 4, 5])
+    expect(fetchPage).toHaveBeenCalledTimes(3)
+    expect(sent.map((c) => [c.page, c.status])).toEqual([[1, 3], [2, 3], [3, 3]])
+    // members the server added travel back, its items do not
+    expect(sent[1]).toMatchObject({ total: 5, per_page: 2 })
+    expect(sent[1]).not.toHaveProperty('data')
+  })
+
+  it('asks for no second page while the first is outstanding', async () => {
+    const { fetchPage } = server(5)
+    const { paging, mounted } = await withPaging(() => usePaging(fetchPage, { size: 2 }))
+    const first = paging.research()
+    await mounted.reachBottom()
+    await first
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops the answer of an earlier search that arrives after a new one', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const fetchPage = vi.fn(async (cursor: PageCursor): Promise<ApiAnswer<Paged<string>>> => {
+      if (cursor.tab === 'old') await slow
+      return { code: 200, data: { current_page: 1, last_page: 1, data: [String(cursor.tab)] } }
+    })
+    let tab = 'old'
+    const { paging } = await withPaging(() => usePaging(fetchPage, { filters: () => ({ tab }) }))
+    const old = paging.research()
+    tab = 'new'
+    await paging.research()
+    release()
+    await old
+    expect(paging.list.value).toEqual(['new'])
+  })
+
+  it('keeps the list on an answer without data and reports a transport failure', async () => {
+    const onError = vi.fn()
+    const fetchPage = vi.fn<(c: PageCursor) => Promise<ApiAnswer<Paged<number>>>>()
+    fetchPage.mockResolvedValueOnce({ code: 200, data: { current_page: 1, last_page: 3, data: [1] } })
+    fetchPage.mockResolvedValueOnce('<html>bad gateway</html>')
+    fetchPage.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    const { paging } = await withPaging(() => usePaging(fetchPage, { onError }))
+    await paging.research()
+    await paging.load()
+    await paging.load()
+    expect(paging.list.value).toEqual([1])
+    expect(onError).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
+  })
+})
