@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/chromium.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8191)
+// each port builds into its own folder, so that runs side by side do not overwrite one another
+const dist = `node_modules/.e2e/dist-${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,9 +21,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npm run build && tsx sandbox/main.ts --memory',
+    command: `npx vite build --outDir ${dist} --emptyOutDir && npx tsx sandbox/main.ts --memory`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', SANDBOX_DIST: dist },
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'ignore',

@@ -2,12 +2,14 @@ import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { createSandbox } from './app'
 import { settingsFromEnv } from './settings'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
 const dbFile = `${dataDir}sandbox.db`
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+// SANDBOX_DIST serves another build, so that test runs side by side do not share one
+const distDir = process.env.SANDBOX_DIST ? `${resolve(process.env.SANDBOX_DIST)}/` : fileURLToPath(new URL('../dist/', import.meta.url))
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'

@@ -34,10 +34,10 @@ export async function mountPage(
     query,
   )
   const host = defineComponent({
+    provide: { [PAGE_KEY as symbol]: page },
     setup() {
       return () => h('div', { class: 'page-host' }, [h('div', { id: page.headId }), h(screen)])
     },
-    provide: { [PAGE_KEY as symbol]: page },
   })
   const wrapper = mount(host, { attachTo: document.body })
   const settle = async () => {
