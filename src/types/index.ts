@@ -1,3 +1,6 @@
 export type * from './api'
 export type * from './cache'
 export type * from './address'
+export type * from './project'
+export type * from './tech'
+export type * from './banner'
