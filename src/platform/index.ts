@@ -5,6 +5,9 @@ import { storedConsent } from './consent'
 import { vantUi } from './ui'
 import { frameWebViews } from './webviews'
 import { documentVisibility, hashAddressBar } from './browser'
+import { browserDownloads } from './downloads'
+import { browserDialer, browserOpenUrl } from './links'
+import { browserClipboard } from './clipboard'
 
 export type * from './services'
 
@@ -20,6 +23,10 @@ function browserPlatform(): PlatformServices {
     webviews: frameWebViews(),
     addressBar: hashAddressBar(),
     visibility: documentVisibility(),
+    downloads: browserDownloads(),
+    dialer: browserDialer(),
+    clipboard: browserClipboard(),
+    openUrl: browserOpenUrl(),
   }
 }
 

@@ -102,6 +102,28 @@ export interface Visibility {
   onChange(listener: (visible: boolean) => void): void
 }
 
+/** Told as a download arrives: bytes so far, and the total when the server gave one. */
+export type DownloadProgress = (received: number, total: number | undefined) => void
+
+/** File downloads with progress, and handing a downloaded package over for installation. */
+export interface Downloads {
+  download(url: string, onProgress: DownloadProgress): Promise<Blob>
+  openPackage(blob: Blob, fileName: string): void
+}
+
+/** The phone dialer; a number it cannot call starts nothing. */
+export interface Dialer {
+  call(number: string): void
+}
+
+export interface SystemClipboard {
+  /** Rejects when the text could not be copied. */
+  write(text: string): Promise<void>
+}
+
+/** Opens an address outside the app: a web page, or another app by its URL scheme. */
+export type OpenUrl = (url: string) => void
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -112,4 +134,8 @@ export interface PlatformServices {
   webviews: HiddenWebViews
   addressBar: AddressBar
   visibility: Visibility
+  downloads: Downloads
+  dialer: Dialer
+  clipboard: SystemClipboard
+  openUrl: OpenUrl
 }

@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { storedConsent } from '@/platform/consent'
+import { streamDownload } from '@/platform/downloads'
 
 export interface TestUi {
   toasts: string[]
@@ -16,6 +17,13 @@ export interface TestPlatform extends PlatformServices {
   deviceInfo: DeviceInfo
   webviewsOpen: Map<string, string>
   addressBarLog: string[]
+  /** Packages handed over for installation, by file name. */
+  packagesOpened: { blob: Blob; fileName: string }[]
+  /** Numbers the dialer was asked to call. */
+  dialed: string[]
+  copied: string[]
+  /** Addresses given to `openUrl`. */
+  urlsOpened: string[]
 }
 
 /**
@@ -30,6 +38,10 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const deviceInfo: DeviceInfo = { osName: 'android', deviceBrand: 'testbrand', deviceModel: 'T1', deviceId: 'dev-1', platform: 'android', appVersion: '3.0.50', appVersionCode: 3050 }
   const webviewsOpen = new Map<string, string>()
   const addressBarLog: string[] = []
+  const packagesOpened: TestPlatform['packagesOpened'] = []
+  const dialed: string[] = []
+  const copied: string[] = []
+  const urlsOpened: string[] = []
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -70,9 +82,21 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       onBack: () => {},
     },
     visibility: { visible: () => true, onChange: () => {} },
+    // downloads go through whatever transport the test installed
+    downloads: {
+      download: (url, onProgress) => streamDownload(services.transport, url, onProgress),
+      openPackage: (blob, fileName) => void packagesOpened.push({ blob, fileName }),
+    },
+    dialer: { call: (number) => void dialed.push(number) },
+    clipboard: { write: async (text) => void copied.push(text) },
+    openUrl: (url) => void urlsOpened.push(url),
     deviceInfo,
     webviewsOpen,
     addressBarLog,
+    packagesOpened,
+    dialed,
+    copied,
+    urlsOpened,
     ...overrides,
   } as TestPlatform
   installPlatform(services)

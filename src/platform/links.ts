@@ -1,0 +1,38 @@
+import type { Dialer } from './services'
+
+// schemes that would run script in the app's own page instead of leaving it
+const SCRIPT_SCHEMES = /^\s*(javascript|vbscript|data|blob|file|about):/i
+
+function follow(doc: Document, href: string, newTab: boolean): void {
+  const link = doc.createElement('a')
+  link.href = href
+  if (newTab) {
+    link.target = '_blank'
+    link.rel = 'noopener noreferrer'
+  }
+  doc.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+/**
+ * Opens an address outside the app: web pages in a new tab, so the app stays
+ * where it is; other schemes ("itms-apps:", "tel:") hand over to the app
+ * that owns them. Addresses that would run script here are refused.
+ */
+export function browserOpenUrl(doc: Document = document): (url: string) => void {
+  return (url) => {
+    if (!url || SCRIPT_SCHEMES.test(url)) return
+    follow(doc, url, /^https?:/i.test(url))
+  }
+}
+
+/** The phone dialer through a "tel:" link; a number without any digit starts nothing. */
+export function browserDialer(doc: Document = document): Dialer {
+  return {
+    call(number) {
+      const dialable = number.replace(/[^0-9+*#,;]/g, '')
+      if (/\d/.test(dialable)) follow(doc, `tel:${dialable}`, false)
+    },
+  }
+}
