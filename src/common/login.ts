@@ -1,0 +1,72 @@
+import { navigateTo } from '@/platform/navigation'
+import type { UserInfo } from '@/types'
+import { cache } from './cache'
+
+const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+// after a login with a bound mobile the photo preview needs no server check for a while
+const SEE_POWER_SECONDS = 300
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** An 11-digit mainland mobile number; the one test every form uses. */
+export function isMobileNumber(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE_NUMBER.test(value)
+}
+
+/** A value the server sends as text, as text; "" for anything else. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function cachedToken(): string {
+  return textOf(cache('token'))
+}
+
+function cachedMobile(): string | undefined {
+  const user = cache('user')
+  return isRecord(user) ? textOf(user.mobile) : undefined
+}
+
+/** True when logged in: a token and a user record with a mobile number; else "mobile", the dialog to open. */
+export function checkLogin(): true | 'mobile' {
+  return cachedToken() !== '' && Boolean(cachedMobile()) ? true : 'mobile'
+}
+
+/** True when logged in with a mobile number of exactly 11 characters. */
+export function checkMobile(): boolean {
+  return cachedToken() !== '' && cachedMobile()?.length === 11
+}
+
+export function doLogin(_?: unknown): void {
+  void navigateTo('pages/login/login')
+}
+
+/** The app never runs inside the WeChat in-app browser. */
+export function isWechat(): boolean {
+  return false
+}
+
+/** The user record of a login answer's `data`; undefined when it carries no token, so it is no login. */
+export function userInfoOf(data: unknown): UserInfo | undefined {
+  if (!isRecord(data)) return undefined
+  const token = textOf(data.token)
+  return token ? { ...data, token } : undefined
+}
+
+/** Keeps the login token; it has no lifetime. */
+export function keepToken(token: string): void {
+  cache('token', token)
+}
+
+/** Keeps a user record that carries a mobile number. */
+export function keepUser(user: Record<string, unknown>): void {
+  cache('seePower', 1, SEE_POWER_SECONDS)
+  cache('user', user)
+}
+
+/** Keeps the state of a login: the token always, the user record only when it has a mobile number. */
+export function keepLogin(user: UserInfo): void {
+  keepToken(user.token)
+  if (textOf(user.mobile)) keepUser(user)
+}
