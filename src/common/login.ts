@@ -1,6 +1,7 @@
 import { navigateTo } from '@/platform/navigation'
 import type { UserInfo } from '@/types'
 import { cache } from './cache'
+import { emit } from './events'
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
 // after a login with a bound mobile the photo preview needs no server check for a while
@@ -69,4 +70,10 @@ export function keepUser(user: Record<string, unknown>): void {
 export function keepLogin(user: UserInfo): void {
   keepToken(user.token)
   if (textOf(user.mobile)) keepUser(user)
+}
+
+/** A one-click login succeeded: keep its state as a code login does, then tell the waiting screen. */
+export function oneClickLoggedIn(user: UserInfo): void {
+  keepLogin(user)
+  emit('aliAuthSuccess')
 }

@@ -8,6 +8,8 @@ import { documentVisibility, hashAddressBar } from './browser'
 import { browserDownloads } from './downloads'
 import { browserDialer, browserOpenUrl } from './links'
 import { browserClipboard } from './clipboard'
+import { testNumberLogin } from './one-click'
+import { config } from './config'
 
 export type * from './services'
 
@@ -27,6 +29,11 @@ function browserPlatform(): PlatformServices {
     dialer: browserDialer(),
     clipboard: browserClipboard(),
     openUrl: browserOpenUrl(),
+    oneClickLogin: testNumberLogin({
+      transport: (request) => platform.transport(request),
+      address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href).href,
+      tell: (text) => platform.ui.toast(text),
+    }),
   }
 }
 

@@ -124,6 +124,24 @@ export interface SystemClipboard {
 /** Opens an address outside the app: a web page, or another app by its URL scheme. */
 export type OpenUrl = (url: string) => void
 
+/** The user record a one-click login hands the app, with its login token. */
+export interface OneClickUser {
+  token: string
+  [member: string]: unknown
+}
+
+/**
+ * The one-click login with the phone's own number. The app gives it its
+ * handler of a success once at start; screens prepare it and start logins.
+ */
+export interface OneClickLogin {
+  /** Prepares the service before a login is offered. */
+  init(): void
+  /** Starts a login with the phone's own number; failures are told to the user by the service. */
+  login(flag?: boolean): void
+  onSuccess(listener: (user: OneClickUser) => void): void
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -138,4 +156,5 @@ export interface PlatformServices {
   dialer: Dialer
   clipboard: SystemClipboard
   openUrl: OpenUrl
+  oneClickLogin: OneClickLogin
 }

@@ -24,6 +24,8 @@ export interface TestPlatform extends PlatformServices {
   copied: string[]
   /** Addresses given to `openUrl`. */
   urlsOpened: string[]
+  /** Calls of the one-click login: "init", "login()", "login(false)". */
+  oneClickCalls: string[]
 }
 
 /**
@@ -42,6 +44,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const dialed: string[] = []
   const copied: string[] = []
   const urlsOpened: string[] = []
+  const oneClickCalls: string[] = []
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -90,6 +93,11 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     dialer: { call: (number) => void dialed.push(number) },
     clipboard: { write: async (text) => void copied.push(text) },
     openUrl: (url) => void urlsOpened.push(url),
+    oneClickLogin: {
+      init: () => void oneClickCalls.push('init'),
+      login: (flag) => void oneClickCalls.push(flag === undefined ? 'login()' : `login(${flag})`),
+      onSuccess: () => {},
+    },
     deviceInfo,
     webviewsOpen,
     addressBarLog,
@@ -97,6 +105,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     dialed,
     copied,
     urlsOpened,
+    oneClickCalls,
     ...overrides,
   } as TestPlatform
   installPlatform(services)
