@@ -10,6 +10,7 @@ import { browserDialer, browserOpenUrl } from './links'
 import { browserClipboard } from './clipboard'
 import { testNumberLogin } from './one-click'
 import { config } from './config'
+import { browserLocation } from './location'
 
 export type * from './services'
 
@@ -34,6 +35,7 @@ function browserPlatform(): PlatformServices {
       address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href).href,
       tell: (text) => platform.ui.toast(text),
     }),
+    location: browserLocation(storage, { modal: (options) => platform.ui.modal(options) }),
   }
 }
 

@@ -4,6 +4,8 @@
  * tests install their own pieces with `installPlatform({ ... })`.
  */
 
+import type { LocationFix } from '@/types/location'
+
 /** Sends one HTTP request. The browser's `fetch` by default; the sandbox's `app.fetch` in tests. */
 export type Transport = (request: Request) => Promise<Response>
 
@@ -142,6 +144,21 @@ export interface OneClickLogin {
   onSuccess(listener: (user: OneClickUser) => void): void
 }
 
+/** Whether the app may read the position: allowed, never asked, or refused (or not possible at all). */
+export type LocationPermission = 'authorized' | 'notDetermined' | 'denied'
+
+/** The phone's position. */
+export interface LocationProvider {
+  permission(): Promise<LocationPermission>
+  /**
+   * A fresh position in GCJ-02 degrees; the platform may ask the user for
+   * the permission first. Rejects with a `LocationFailure`.
+   */
+  current(): Promise<LocationFix>
+  /** Takes the user to where the app's location permission is changed; settles when they are back. */
+  openSettings(): Promise<void>
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -157,4 +174,5 @@ export interface PlatformServices {
   clipboard: SystemClipboard
   openUrl: OpenUrl
   oneClickLogin: OneClickLogin
+  location: LocationProvider
 }

@@ -1,5 +1,5 @@
-import { vi } from 'vitest'
-import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions } from '@/platform'
+import { vi, type Mock } from 'vitest'
+import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions, type LocationProvider } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { storedConsent } from '@/platform/consent'
 import { streamDownload } from '@/platform/downloads'
@@ -26,7 +26,12 @@ export interface TestPlatform extends PlatformServices {
   urlsOpened: string[]
   /** Calls of the one-click login: "init", "login()", "login(false)". */
   oneClickCalls: string[]
+  /** Permission "authorized" and `TEST_FIX` by default; change them with `mockResolvedValue` and the like. */
+  location: { [K in keyof LocationProvider]: Mock<LocationProvider[K]> }
 }
+
+/** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
+export const TEST_FIX = Object.freeze({ latitude: 30.654578, longitude: 104.068508, accuracy: 30 })
 
 /**
  * Installs a platform made for tests: memory storage, the clock of Vitest's
@@ -97,6 +102,11 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       init: () => void oneClickCalls.push('init'),
       login: (flag) => void oneClickCalls.push(flag === undefined ? 'login()' : `login(${flag})`),
       onSuccess: () => {},
+    },
+    location: {
+      permission: vi.fn(async () => 'authorized' as const),
+      current: vi.fn(async () => ({ ...TEST_FIX })),
+      openSettings: vi.fn(async () => {}),
     },
     deviceInfo,
     webviewsOpen,
