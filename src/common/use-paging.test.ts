@@ -89,4 +89,16 @@ describe('usePaging', () => {
     expect(paging.list.value).toEqual([1])
     expect(onError).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
   })
+
+  it('with a copied cursor adds the rows of one page once when two searches for it both answer', async () => {
+    const { fetchPage } = server(3, 2)
+    const accepted: boolean[] = []
+    const { paging } = await withPaging(() => usePaging(fetchPage, { size: 2, copyCursor: true, onAnswer: (_, ok) => accepted.push(ok) }))
+    await Promise.all([paging.load(), paging.load()])
+    expect(paging.list.value).toEqual([1, 2])
+    expect(accepted).toEqual([true, false])
+    expect(paging.cursor.value).not.toHaveProperty('data')
+    await paging.load()
+    expect(paging.list.value).toEqual([1, 2, 3])
+  })
 })

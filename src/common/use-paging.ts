@@ -12,8 +12,14 @@ export interface PagingOptions {
   reachBottom?: boolean
   /** A request that failed in transport; most lists stay silent. */
   onError?: (error: unknown) => void
-  /** Each answer, after its items were appended. */
-  onAnswer?: (answer: ApiAnswer<Paged<unknown>>) => void
+  /**
+   * Advance a copy of the cursor, so that the list's own cursor moves only
+   * when an answer arrives; an answer for a page the cursor already stands
+   * on is then dropped, and two searches for one page add its rows once.
+   */
+  copyCursor?: boolean
+  /** Each answer; `accepted` when its items were appended. */
+  onAnswer?: (answer: ApiAnswer<Paged<unknown>>, accepted: boolean) => void
 }
 
 export interface Paging<T> {
@@ -48,8 +54,9 @@ export function usePaging<T>(
   let search = 0
 
   async function load(): Promise<void> {
-    const next = nextPage(cursor.value)
+    const next = nextPage(options.copyCursor ? { ...cursor.value } : cursor.value)
     if (!next) return
+    const asked = next.page
     Object.assign(next, options.filters?.() ?? {})
     const mine = search
     inFlight++
@@ -57,11 +64,13 @@ export function usePaging<T>(
     try {
       const answer = await fetchPage(next)
       if (mine !== search) return
-      if (isPaged(answer)) {
-        list.value.push(...(Array.isArray(answer.data.data) ? answer.data.data : []))
-        cursor.value = answer.data as PageCursor
+      const accepted = isPaged(answer) && !(options.copyCursor && Number(cursor.value.current_page) === asked)
+      if (accepted) {
+        const { data: items, ...record } = answer.data
+        list.value.push(...(Array.isArray(items) ? items : []))
+        cursor.value = (options.copyCursor ? record : answer.data) as PageCursor
       }
-      options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>)
+      options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>, accepted)
     } catch (error) {
       if (mine === search) options.onError?.(error)
     } finally {
