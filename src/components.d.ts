@@ -11,9 +11,15 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BindMobile: typeof import('./components/bind-mobile/bind-mobile.vue')['default']
+    LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
