@@ -118,7 +118,7 @@ describe('seed and pictures', () => {
     const snapshot = (db: typeof t.sandbox.db) =>
       db.prepare('SELECT id, nickname, latitude, longitude, tag_short FROM tech ORDER BY id').all()
     expect(snapshot(other.sandbox.db)).toEqual(snapshot(t.sandbox.db))
-    expect(snapshot(t.sandbox.db)).toHaveLength(40)
+    expect(snapshot(t.sandbox.db)).toHaveLength(46)
     expect(t.sandbox.db.prepare('SELECT name FROM city ORDER BY sort LIMIT 1').get()).toEqual({ name: '成都市' })
     other.sandbox.close()
   })

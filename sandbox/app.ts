@@ -5,10 +5,12 @@ import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { ApiError, fail } from './envelope'
 import { authRoutes } from './routes/auth'
+import { cityRoutes } from './routes/city'
 import { commonRoutes } from './routes/common'
 import { fileRoutes } from './routes/files'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
+import { techRoutes } from './routes/tech'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { isEmpty, seed } from './seed'
@@ -54,7 +56,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     '/api/*',
     bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
   )
-  for (const routes of [commonRoutes, authRoutes, versionRoutes, projectRoutes, userRoutes, fileRoutes, sandboxRoutes]) {
+  const modules = [commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, fileRoutes, sandboxRoutes]
+  for (const routes of modules) {
     app.route('/', routes(ctx))
   }
   app.all('/api/*', (c) => fail(c, 404, '接口不存在'))

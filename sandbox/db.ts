@@ -132,6 +132,34 @@ const migrations: string[] = [
   CREATE INDEX comment_tech ON comment(tech_id);
   CREATE INDEX comment_project ON comment(project_id);
   `,
+  `
+  ALTER TABLE city ADD COLUMN province TEXT NOT NULL DEFAULT '';
+  -- Districts and their streets, so a point can be named without a map service.
+  CREATE TABLE district (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES city(id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE street (
+    id INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES district(id),
+    name TEXT NOT NULL,
+    latitude REAL NOT NULL, -- GCJ-02
+    longitude REAL NOT NULL
+  );
+  CREATE TABLE tech_follow (
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    tech_id INTEGER NOT NULL REFERENCES tech(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, tech_id)
+  );
+  CREATE TABLE tech_photo_view (
+    id INTEGER PRIMARY KEY,
+    tech_id INTEGER NOT NULL REFERENCES tech(id),
+    user_id INTEGER REFERENCES user(id),
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Opens (or creates) the database and runs the schema steps it has not seen yet. */

@@ -1,5 +1,7 @@
 import { writeConfig } from './config'
 import type { Db } from './db'
+import { seedChongqing } from './seed-chongqing'
+import { seedRegions } from './seed-regions'
 
 /** mulberry32: a small seeded generator, so every fresh database holds the same records. */
 function prng(seed: number) {
@@ -225,6 +227,10 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
       const at = now - rand.int(1, 120) * DAY_MS - rand.int(0, DAY_MS - 1)
       comment.run(techId, projectId, star, rand.pick(commentTexts), JSON.stringify(tags), at)
     }
+
+    // After the generated records, so that their values do not shift.
+    seedRegions(db)
+    seedChongqing(db, now)
 
     db.prepare(
       `INSERT INTO user (mobile, nick_name, avatar_url, balance_cents, created_at) VALUES (?, '体验用户', '/files/img/avatar-1.svg', ?, ?)`,

@@ -1,0 +1,45 @@
+import type { Db } from './db'
+import { haversine, type Point } from './geo'
+
+/** Beyond this distance from every known street a point is outside the served cities. */
+export const MAX_LOOKUP_M = 60_000
+
+export interface PointInfo {
+  province: string
+  city: string
+  district: string
+  street: string
+  /** Empty when the point could not be named. */
+  address: string
+}
+
+interface StreetRow extends Point {
+  street: string
+  district: string
+  city: string
+  province: string
+}
+
+const unnamed: PointInfo = { province: '', city: '', district: '', street: '', address: '' }
+
+/** Names a point by its nearest seeded street, or answers all-empty when it is too far from any. */
+export function lookupPoint(db: Db, point: Point): PointInfo {
+  const rows = db
+    .prepare(
+      `SELECT street.name AS street, street.latitude, street.longitude, district.name AS district,
+         city.name AS city, city.province
+       FROM street JOIN district ON district.id = street.district_id JOIN city ON city.id = district.city_id`,
+    )
+    .all() as StreetRow[]
+  let best: StreetRow | undefined
+  let bestDistance = Infinity
+  for (const row of rows) {
+    const distance = haversine(point, row)
+    if (distance < bestDistance) [best, bestDistance] = [row, distance]
+  }
+  if (!best || bestDistance > MAX_LOOKUP_M) return unnamed
+  const { province, city, district, street } = best
+  // A municipality is its own province; its name is not written twice.
+  const address = `${province === city ? '' : province}${city}${district}${street}`
+  return { province, city, district, street, address }
+}
