@@ -1,0 +1,1 @@
+export { default as AppUpgrade } from './app-upgrade.vue'

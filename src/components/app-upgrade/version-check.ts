@@ -1,0 +1,86 @@
+import type { ApiAnswer, VersionOffer } from '@/types'
+
+/** What the upgrade dialog shows, read from a version offer. */
+export interface Upgrade {
+  /** The offer is newer than the installed version. */
+  newer: boolean
+  latestVersion: string
+  log: string
+  url: string
+}
+
+let checked = false
+
+/**
+ * The version check runs at most once per run of the app, however many
+ * upgrade components are made: the first caller gets true, every later one false.
+ */
+export function claimVersionCheck(): boolean {
+  if (checked) return false
+  checked = true
+  return true
+}
+
+/** Forgets the check of this run; for tests. */
+export function resetVersionCheck(): void {
+  checked = false
+}
+
+/** A version code read as a whole number: a number, or decimal digits as text; anything else is none. */
+export function versionCode(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** The offer in an answer; undefined without one. `newer` only when both codes are numbers. */
+export function readUpgrade(answer: ApiAnswer<VersionOffer> | undefined, installedCode: unknown): Upgrade | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined
+  const offer = answer.data
+  if (typeof offer !== 'object' || offer === null) return undefined
+  const installed = versionCode(installedCode)
+  const offered = versionCode(offer.version)
+  return {
+    newer: installed !== undefined && offered !== undefined && installed < offered,
+    latestVersion: text(offer.version_name),
+    log: text(offer.log),
+    url: text(offer.apk),
+  }
+}
+
+/** Whole percent of a download; undefined while the total is unknown. */
+export function percentOf(received: number, total: number | undefined): number | undefined {
+  if (!total || total <= 0) return undefined
+  return Math.min(100, Math.max(0, Math.round((received / total) * 100)))
+}
+
+/** The China storefront's page of the app, opened in the App Store app. */
+export function appStoreLink(appStoreId: string): string {
+  return `itms-apps://apps.apple.com/cn/app/id${appStoreId}`
+}
+
+/**
+ * Where to fetch a package: a web address as it is, a server path under the
+ * API base; any other scheme gives "" (nothing to fetch).
+ */
+export function packageAddress(apk: string, apiBaseUrl: string): string {
+  const address = apk.trim()
+  if (!address) return ''
+  if (/^(https?:)?\/\//i.test(address)) return address
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return ''
+  return `${apiBaseUrl}${address.startsWith('/') ? '' : '/'}${address}`
+}
+
+/** The package's file name: the last part of its path, or a name of our own. */
+export function packageFileName(url: string): string {
+  const last = url.split(/[?#]/)[0]?.split('/').pop() ?? ''
+  let name = last
+  try {
+    name = decodeURIComponent(last)
+  } catch {
+    // a malformed escape keeps the name as it came
+  }
+  return /^[^\\/:*?"<>|]+\.apk$/i.test(name) ? name : 'update.apk'
+}
