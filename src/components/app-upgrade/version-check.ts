@@ -1,4 +1,4 @@
-import type { ApiAnswer, VersionOffer } from '@/types'
+import type { VersionOffer } from '@/types'
 
 /** What the upgrade dialog shows, read from a version offer. */
 export interface Upgrade {
@@ -36,10 +36,14 @@ export function versionCode(value: unknown): number | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The offer in an answer; undefined without one. `newer` only when both codes are numbers. */
-export function readUpgrade(answer: ApiAnswer<VersionOffer> | undefined, installedCode: unknown): Upgrade | undefined {
+export function readUpgrade(answer: unknown, installedCode: unknown): Upgrade | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
-  const offer = answer.data
+  const offer = (answer as { data?: unknown }).data
   if (typeof offer !== 'object' || offer === null) return undefined
+  return upgradeOf(offer as VersionOffer, installedCode)
+}
+
+function upgradeOf(offer: VersionOffer, installedCode: unknown): Upgrade {
   const installed = versionCode(installedCode)
   const offered = versionCode(offer.version)
   return {
