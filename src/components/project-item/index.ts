@@ -1,0 +1,1 @@
+export { default as ProjectItem } from './project-item.vue'

@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { Query } from '@/platform/page-table'
+import { cache } from '@/common/cache'
+import { get, hasData, post } from '@/common/request'
+import type { Banner, Paged, Project, VersionStatus } from '@/types'
+
+/** How long the server's see_need_mobile setting is trusted, in seconds. */
+const SEE_NEED_MOBILE_LIFETIME = 7200
+/** The pull-down indicator ends this long after the pull, answer or not. */
+export const PULL_DOWN_MS = 1000
+
+export interface HomeState {
+  options: Query
+  banners: Banner[]
+  projectList: Project[]
+  /** The first banner answer (or failure) is in. */
+  bannersLoaded: boolean
+  /** The first project answer (or failure) is in. */
+  projectsLoaded: boolean
+}
+
+export function homeState(): HomeState {
+  return reactive({ options: {}, banners: [], projectList: [], bannersLoaded: false, projectsLoaded: false })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isSetting(value: unknown): value is string | number | boolean | null {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value)
+}
+
+/** A failed request changes nothing; the home screen stays as it was. */
+const ignore = () => {}
+
+function loadBanners(state: HomeState): Promise<void> {
+  return get<Banner[]>('api/common/banner', { page: 'home' })
+    .then((answer) => {
+      if (hasData(answer) && Array.isArray(answer.data)) {
+        state.banners = answer.data.filter((banner) => isRecord(banner) && typeof banner.image === 'string')
+      }
+    }, ignore)
+    .finally(() => {
+      state.bannersLoaded = true
+    })
+}
+
+export function loadProjects(state: HomeState): Promise<void> {
+  return post<Paged<Project>>('api/project/query')
+    .then((answer) => {
+      const list = hasData(answer) && isRecord(answer.data) ? answer.data.data : undefined
+      if (Array.isArray(list)) state.projectList = list.filter(isRecord)
+    }, ignore)
+    .finally(() => {
+      state.projectsLoaded = true
+    })
+}
+
+/** The version-status record decides the review mode; a failed answer keeps the stored one. */
+function loadVersionStatus(): Promise<void> {
+  const info = platform.device.info()
+  const sent = { version: info.appVersion, brand: info.deviceBrand, model: info.deviceModel, app_name: 'user' }
+  return post<VersionStatus>('api/common/currentVersion', sent).then((answer) => {
+    if (hasData(answer) && isRecord(answer.data)) cache('currentVersion', answer.data)
+  }, ignore)
+}
+
+/**
+ * A stored 0 reads as cleared, so a setting of 0 is asked for at every
+ * load while a setting of 1 is trusted for its lifetime.
+ */
+function loadSeeNeedMobile(): Promise<void> {
+  const stored = cache('see_need_mobile')
+  if (stored !== '' && stored !== null) return Promise.resolve()
+  return post<{ see_need_mobile?: unknown }>('api/common/config', { key: 'see_need_mobile' }).then((answer) => {
+    if (!hasData(answer) || !isRecord(answer.data)) return
+    const value = answer.data.see_need_mobile
+    if (isSetting(value)) cache('see_need_mobile', value, SEE_NEED_MOBILE_LIFETIME)
+  }, ignore)
+}
+
+/**
+ * Everything the home screen asks for when it loads: all requests go out
+ * at once and each answer is applied as it arrives. Settles when all are in.
+ */
+export function homeLoad(state: HomeState, query: Query): Promise<void> {
+  state.options = { ...query }
+  // kept for later use even when the invited user never logs in
+  if (query.share_uid) cache('share_uid', query.share_uid)
+  return Promise.all([loadBanners(state), loadProjects(state), loadVersionStatus(), loadSeeNeedMobile()]).then(ignore)
+}
+
+/** Pull-down: the projects again; the indicator ends after a fixed time whether or not they came. */
+export function pullDownRefresh(state: HomeState, stop: () => void): Promise<void> {
+  setTimeout(stop, PULL_DOWN_MS)
+  return loadProjects(state)
+}

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { installTestPlatform, jsonTransport } from '@/test/platform'
+import { mountPage } from '@/test/page'
+import type { Project } from '@/types'
+import Home from './index.vue'
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const projects: Project[] = [
+  { id: 1, title: '中式推拿', price: '198.00', minutes: 60, orders_num: 15230 },
+  { id: 2, title: '精油SPA', price: '298.00', minutes: 90, orders_num: 9999 },
+]
+
+/** A server answering each path from the table; others fail. */
+function server(table: Record<string, unknown>) {
+  return jsonTransport((request) => {
+    const path = new URL(request.url).pathname.slice(1)
+    if (!(path in table)) throw new TypeError('Failed to fetch')
+    return table[path]
+  })
+}
+
+const full = (list: Project[] = projects) => ({
+  'api/common/banner': { code: 200, data: [{ image: '/b1.svg' }, { image: '/b2.svg' }] },
+  'api/project/query': { code: 200, data: { current_page: 1, last_page: 1, data: list } },
+})
+
+const open = () => mountPage(Home, { path: 'pages/index/index', tab: 0, pull: true })
+
+describe('home screen', () => {
+  it('shows its title without a back arrow, the banners and one item per project', async () => {
+    installTestPlatform({ transport: server(full()) })
+    const { wrapper } = await open()
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('栖云舒享上门按摩')
+    expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))).toEqual(['/b1.svg', '/b2.svg']))
+    expect(wrapper.findAll('.project-item__title').map((t) => t.text())).toEqual(['中式推拿', '精油SPA'])
+    expect(wrapper.findAll('.project-item__button').map((b) => b.text())).toEqual(['选择技师', '选择技师'])
+  })
+
+  it('shows placeholder rows until the projects come, then a quiet notice for an empty list', async () => {
+    const held = new Map<string, (response: Response) => void>()
+    const transport = vi.fn((request: Request) => new Promise<Response>((resolve) => held.set(new URL(request.url).pathname, resolve)))
+    installTestPlatform({ transport })
+    const { wrapper, settle } = await open()
+    expect(wrapper.findAll('.home__skeleton')).not.toHaveLength(0)
+    expect(wrapper.find('.home__empty').exists()).toBe(false)
+    held.get('/api/project/query')!(new Response(JSON.stringify({ code: 200, data: { current_page: 1, last_page: 1, data: [] } })))
+    await settle()
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(wrapper.find('.home__empty').exists()).toBe(true)
+  })
+
+  it('shows neither carousel nor list when everything fails, and no error escapes', async () => {
+    installTestPlatform()
+    const { wrapper } = await open()
+    expect(wrapper.find('.home__banner').exists()).toBe(false)
+    expect(wrapper.find('.home__empty').exists()).toBe(true)
+  })
+
+  it('ends its pull-down indicator 1000 ms after the pull even when the answer never comes', async () => {
+    vi.useFakeTimers()
+    installTestPlatform({ transport: vi.fn(() => new Promise<Response>(() => {})) })
+    const mounted = await open()
+    await mounted.pullDown()
+    expect(mounted.page.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(mounted.page.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(mounted.page.refreshing.value).toBe(false)
+  })
+})
