@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BindMobile: typeof import('./components/bind-mobile/bind-mobile.vue')['default']
+    LocationAuth: typeof import('./components/location-auth/location-auth.vue')['default']
     LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']

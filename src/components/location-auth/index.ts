@@ -1,0 +1,1 @@
+export { default as LocationAuth } from './location-auth.vue'
