@@ -1,0 +1,1 @@
+export { default as SecretAgree } from './secret-agree.vue'
