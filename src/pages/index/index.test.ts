@@ -62,6 +62,14 @@ describe('home screen', () => {
     expect(wrapper.find('.home__empty').exists()).toBe(true)
   })
 
+  it('holds the consent dialog, which asks until the terms are accepted', async () => {
+    installTestPlatform({ transport: server(full()) })
+    const { wrapper } = await open()
+    await vi.waitFor(() => expect(wrapper.find('.secret-agree').exists()).toBe(true))
+    await wrapper.find('.secret-agree__button--agree').trigger('click')
+    expect(wrapper.find('.secret-agree').exists()).toBe(false)
+  })
+
   it('ends its pull-down indicator 1000 ms after the pull even when the answer never comes', async () => {
     vi.useFakeTimers()
     installTestPlatform({ transport: vi.fn(() => new Promise<Response>(() => {})) })

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
+
+/** Consent given on an earlier start, so that no dialog covers the screen. */
+const consented = (page: Page) => page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+
+/** A finger pulling the screen down from `fromY` by `distance` pixels. */
+async function pullDown(page: Page, fromY: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * step) / 10) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('home tab', () => {
+  const errors: string[] = []
+
+  test.beforeEach(async ({ page }) => {
+    errors.length = 0
+    page.on('pageerror', (error) => errors.push(error.message))
+  })
+
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
+
+  test('on the first start the consent dialog covers the home screen until accepted', async ({ page }) => {
+    await page.goto('/')
+    const dialog = page.locator('.secret-agree')
+    await expect(dialog).toBeVisible()
+    await dialog.getByText('确定').click()
+    await expect(dialog).toBeHidden()
+    await home(page).locator('.project-item').first().getByText('选择技师').click()
+    await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
+  })
+
+  test('shows the banners and the projects; a project opens its detail and the back gesture returns', async ({ page }) => {
+    await consented(page)
+    await page.goto('/')
+    await expect(home(page).locator('.van-nav-bar__title')).toHaveText('栖云舒享上门按摩')
+    await expect(home(page).locator('.van-swipe-item')).toHaveCount(3)
+    await expect(home(page).locator('.home-banners__image').first()).toHaveAttribute('src', /banner-1\.svg$/)
+    await expect(home(page).locator('.project-item')).toHaveCount(12)
+    const first = home(page).locator('.project-item').first()
+    await expect(first).toContainText('中式推拿')
+    await expect(first).toContainText('1.5万+人选择')
+    await expect(first).toContainText('60分钟')
+
+    await first.getByText('选择技师').click()
+    await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=1$/)
+
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(home(page).locator('.project-item')).toHaveCount(12)
+  })
+
+  test('pulling down loads the projects again and the indicator ends', async ({ page }) => {
+    await consented(page)
+    await page.goto('/')
+    await expect(home(page).locator('.project-item')).toHaveCount(12)
+    const again = page.waitForRequest((request) => request.url().endsWith('/api/project/query'))
+    await pullDown(page, 150, 300)
+    await again
+    await expect(home(page).locator('.van-pull-refresh__head')).toContainText('加载中')
+    await expect(home(page).locator('.van-pull-refresh__head')).not.toContainText('加载中')
+    await expect(home(page).locator('.project-item')).toHaveCount(12)
+  })
+})
