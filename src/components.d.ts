@@ -11,13 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementView: typeof import('./components/agreement-view/agreement-view.vue')['default']
+    AppUpgrade: typeof import('./components/app-upgrade/app-upgrade.vue')['default']
     BindMobile: typeof import('./components/bind-mobile/bind-mobile.vue')['default']
     LocationAuth: typeof import('./components/location-auth/location-auth.vue')['default']
     LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
     ProjectItem: typeof import('./components/project-item/project-item.vue')['default']
+    RichText: typeof import('./components/rich-text/rich-text.vue')['default']
+    SecretAgree: typeof import('./components/secret-agree/secret-agree.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
