@@ -32,7 +32,7 @@ function browserPlatform(): PlatformServices {
     openUrl: browserOpenUrl(),
     oneClickLogin: testNumberLogin({
       transport: (request) => platform.transport(request),
-      address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href).href,
+      address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href ?? 'http://localhost').href,
       tell: (text) => platform.ui.toast(text),
     }),
     location: browserLocation(storage, { modal: (options) => platform.ui.modal(options) }),
