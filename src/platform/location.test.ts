@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from './storage'
-import { browserLocation, SETTINGS_TEXT, SETTINGS_TITLE } from './location'
+import { browserLocation } from './location'
+import { SETTINGS_TEXT, SETTINGS_TITLE } from './geolocation'
 
 /** The browser's answer to one position request: WGS-84 co-ordinates, or an error code. */
 type Answer = { coords: Partial<GeolocationCoordinates> & Pick<GeolocationCoordinates, 'latitude' | 'longitude'> } | { code: number; message?: string }
