@@ -1,16 +1,21 @@
 import { readFileSync } from 'node:fs'
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 
 /** The page paths of the app's page table, in order. */
 const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '(pages\/[^']+)', (?:tab|pull|load)/g)].map((m) => m[1]!)
 
-const tab = (page: import('@playwright/test').Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
 
 test.describe('app shell', () => {
+  // the privacy terms were accepted on an earlier start
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+  })
+
   test('opens on the home tab, switches tabs and keeps their state', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('.van-tabbar')).toBeVisible()
-    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(tab(page, '首页')).toHaveClass(/tab-bar__item--active/)
 
     for (const [text, path] of [
       ['技师', 'pages/technician/list'],
@@ -19,7 +24,7 @@ test.describe('app shell', () => {
       ['首页', 'pages/index/index'],
     ] as const) {
       await tab(page, text).click()
-      await expect(tab(page, text)).toHaveClass(/van-tabbar-item--active/)
+      await expect(tab(page, text)).toHaveClass(/tab-bar__item--active/)
       await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
       await expect(page).toHaveURL(new RegExp(`#/${path}$`))
     }
@@ -30,7 +35,7 @@ test.describe('app shell', () => {
   test('a stacked page opens with its query, comes back, and a reload keeps the top page', async ({ page }) => {
     await page.goto('/#/pages/index/project?project_id=7')
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
-    await expect(page.locator('.van-tabbar')).toBeHidden()
+    await expect(page.locator('.tab-bar')).toBeHidden()
 
     await page.reload()
     await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=7$/)

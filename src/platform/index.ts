@@ -14,49 +14,55 @@ import { browserLocation } from './location'
 
 export type * from './services'
 
-function browserPlatform(): PlatformServices {
-  const storage = browserStorage()
-  return {
-    transport: (request) => fetch(request),
-    storage,
-    clock: { now: () => Date.now() },
-    device: browserDevice(storage),
-    consent: storedConsent(storage),
-    ui: vantUi(),
-    webviews: frameWebViews(),
-    addressBar: hashAddressBar(),
-    visibility: documentVisibility(),
-    downloads: browserDownloads(),
-    dialer: browserDialer(),
-    clipboard: browserClipboard(),
-    openUrl: browserOpenUrl(),
-    oneClickLogin: testNumberLogin({
+type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] }
+
+/** The browser's own pieces, each built on its first use. */
+const browser: Factories = {
+  transport: () => (request) => fetch(request),
+  storage: () => browserStorage(),
+  clock: () => ({ now: () => Date.now() }),
+  device: () => browserDevice(platform.storage),
+  consent: () => storedConsent(platform.storage),
+  ui: () => vantUi(),
+  webviews: () => frameWebViews(),
+  addressBar: () => hashAddressBar(),
+  visibility: () => documentVisibility(),
+  downloads: () => browserDownloads(),
+  dialer: () => browserDialer(),
+  clipboard: () => browserClipboard(),
+  openUrl: () => browserOpenUrl(),
+  oneClickLogin: () =>
+    testNumberLogin({
       transport: (request) => platform.transport(request),
       address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href ?? 'http://localhost').href,
       tell: (text) => platform.ui.toast(text),
     }),
-    location: browserLocation(storage, { modal: (options) => platform.ui.modal(options) }),
-  }
+  location: () => browserLocation(platform.storage, { modal: (options) => platform.ui.modal(options) }),
 }
 
-let current: PlatformServices | undefined
+let overrides: Partial<PlatformServices> = {}
+const built: Partial<PlatformServices> = {}
 
-/**
- * The platform services in use. Built from the browser on first use unless
- * `installPlatform` ran before.
- */
+function service<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const given = overrides[name] ?? built[name]
+  if (given) return given
+  const made = browser[name]()
+  built[name] = made
+  return made
+}
+
+/** The platform services in use: those installed, else the browser's. */
 export const platform: PlatformServices = new Proxy({} as PlatformServices, {
-  get(_, name: keyof PlatformServices) {
-    current ??= browserPlatform()
-    return current[name]
-  },
+  get: (_, name: keyof PlatformServices) => service(name),
 })
 
 /**
- * Installs the platform services, the browser's by default, with the given
- * pieces replaced. Tests call it with their own transport, storage, clock, ….
+ * Installs platform services: the given pieces replace the browser's, which
+ * are otherwise built on first use. Tests call it with their own transport,
+ * storage, clock, ….
  */
-export function installPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
-  current = { ...browserPlatform(), ...overrides }
-  return current
+export function installPlatform(pieces: Partial<PlatformServices> = {}): PlatformServices {
+  overrides = { ...pieces }
+  for (const name of Object.keys(built) as Array<keyof PlatformServices>) delete built[name]
+  return platform
 }
