@@ -7,6 +7,19 @@
  *   getLocation()                a fix measured now (may make the platform ask for the permission)
  *   updateLocation(fix)          { city } of the fix, '' when unknown; never rejects
  *   logLocationFailure(title, failure)  reports a failed getLocation to the server
+ *
+ * A typical caller:
+ *
+ *   try {
+ *     const fix = await getLocation({ time: 300 })   // also under cache('location') by now
+ *     search()
+ *     const { city } = await updateLocation(fix)
+ *     if (city) cache('city', city, 300)
+ *   } catch (failure) {                              // a LocationFailure
+ *     logLocationFailure('…获取失败', failure as LocationFailure)
+ *   }
+ *
+ * Calls are not merged: two calls that both measure ask the platform twice.
  */
 import type { LocationFailure, LocationFix, PointInfo } from '@/types'
 import { emit } from './events'
