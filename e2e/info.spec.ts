@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test'
+
+// consent given on an earlier start, so that no dialog covers the screens
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+})
+
+test.describe('information pages', () => {
+  test('the agreement screen shows the server text, with nothing in it run', async ({ page, request }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await request.post('/sandbox/config', {
+      data: {
+        door_notice:
+          '<p>用户协议 E2E-4411</p><img src="/nothing.png" onerror="window.ranFromServer = 1"><script>window.ranFromServer = 2</script><a href="javascript:window.ranFromServer = 3">链接</a>',
+      },
+    })
+    await page.goto(`/#/pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}`)
+    const screen = page.locator('[data-page="pages/app/agreement"]')
+    await expect(screen.locator('.van-nav-bar__title')).toHaveText('用户协议')
+    await expect(screen).toContainText('用户协议 E2E-4411')
+    await screen.getByText('链接').click()
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as { ranFromServer?: number }).ranFromServer)).toBeUndefined()
+    await expect(screen.locator('script')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('the agreement screen without a key shows the user agreement', async ({ page, request }) => {
+    await request.post('/sandbox/config', { data: { door_notice: '<p>用户协议 E2E-5520</p>' } })
+    await page.goto('/#/pages/index/agreement')
+    await expect(page.locator('[data-page="pages/index/agreement"]')).toContainText('用户协议 E2E-5520')
+  })
+
+  test('the about screen shows the settings and leads to the agreements', async ({ page }) => {
+    await page.goto('/#/pages/app/about')
+    const about = page.locator('[data-page="pages/app/about"]')
+    await expect(about.locator('.van-nav-bar__title')).toHaveText('关于我们')
+    await expect(about.locator('.about__qrcode')).toHaveAttribute('src', '/files/img/qrcode-2.svg')
+    await expect(about.getByText('ver 3.0.50')).toBeVisible()
+    await about.getByText('下单须知').click()
+    const agreement = page.locator('[data-page="pages/app/agreement"]')
+    await expect(agreement.locator('.van-nav-bar__title')).toHaveText('下单须知')
+    await expect(agreement).toContainText('请提前准备好干净的床或沙发')
+  })
+
+  test('the web page screen shows http pages only', async ({ page }) => {
+    const inner = encodeURIComponent('/files/img/banner-1.svg')
+    await page.goto(`/#/pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${inner}`)
+    const screen = page.locator('[data-page="pages/index/webview"]')
+    await expect(screen.locator('.van-nav-bar__title')).toHaveText('技师入驻')
+    await expect(screen.locator('iframe')).toHaveAttribute('src', /\/files\/img\/banner-1\.svg$/)
+
+    await page.goto(`/#/pages/index/webview?title=x&url=${encodeURIComponent('javascript:alert(1)')}`)
+    await page.reload()
+    await expect(page.locator('[data-page="pages/index/webview"]').getByText('无法打开该页面')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
+  test('the download page shows the latest version', async ({ page }) => {
+    await page.goto('/#/pages/app/download')
+    const screen = page.locator('[data-page="pages/app/download"]')
+    await expect(screen.getByText('栖云舒享')).toBeVisible()
+    await expect(screen.getByRole('button', { name: 'IOS版下载' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '安卓版下载' })).toBeVisible()
+    await expect(screen.locator('.download__version')).toHaveText('最新版本 \u00a0 v3.0.50')
+    await page.screenshot({ path: 'test-results/download-page.png' })
+  })
+})
