@@ -33,7 +33,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
-    assetsInlineLimit: 4096,
+    // pictures stay files: inlined into the entry they would weigh on the first load
+    assetsInlineLimit: 0,
     manifest: true,
   },
   server: {

@@ -1,6 +1,6 @@
 /**
  * Size budget of the build: what the home screen loads first (the entry, the
- * home page's chunk and everything they import, with their CSS) and the whole
+ * home page's chunk, its carousel and everything they import, with their CSS) and the whole
  * build, gzipped. Run after `npm run build`, or let it build.
  */
 import { execSync } from 'node:child_process'
@@ -41,7 +41,8 @@ function closure(keys: string[]): Set<string> {
 
 const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
 if (!entry) throw new Error('no entry in the build manifest')
-const first = closure([entry, 'src/pages/index/index.vue'])
+// the banner carousel loads its own chunk as soon as the home screen asks for banners
+const first = closure([entry, 'src/pages/index/index.vue', 'src/pages/index/home-banners.vue'])
 let js = 0
 let css = 0
 for (const file of first) {
