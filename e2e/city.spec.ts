@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const cityScreen = (page: Page) => page.locator('[data-page="pages/index/city"]')
+const entries = (page: Page) => cityScreen(page).locator('.city__card').nth(1).locator('.city__item')
+const storedCity = (page: Page) => page.evaluate(() => localStorage.getItem('SERV_city'))
+
+test.describe('city screen', () => {
+  const errors: string[] = []
+
+  test.beforeEach(async ({ page }) => {
+    errors.length = 0
+    page.on('pageerror', (error) => errors.push(error.message))
+    // consent given on an earlier start, so that no dialog covers the screen
+    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+  })
+
+  test.afterEach(async ({ request }) => {
+    await request.post('/sandbox/settings', { data: { cheat: false } })
+    expect(errors).toEqual([])
+  })
+
+  test('lists the opened cities; tapping one changes nothing', async ({ page }) => {
+    await page.goto('/#/pages/index/city')
+    await expect(cityScreen(page).locator('.van-nav-bar__title')).toHaveText('已开通城市')
+    await expect(cityScreen(page).locator('.city__current')).toHaveText('未知城市')
+    await expect(entries(page)).toHaveCount(5)
+    await expect(entries(page).first()).toHaveText('成都')
+    await entries(page).first().click()
+    await expect(cityScreen(page)).toBeVisible()
+    expect(await storedCity(page)).toBeNull()
+  })
+
+  test('in the review mode, tapping 成都市 makes it the current city and goes back', async ({ page, request }) => {
+    await request.post('/sandbox/settings', { data: { cheat: true } })
+    // the home tab stores the version record that switches the mode on
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
+
+    // a new start opened on the city screen (from the home tab, only the hash would change)
+    await page.goto('/#/pages/index/city')
+    await page.reload()
+    await expect(entries(page)).toHaveText(['成都市'])
+    await entries(page).first().click()
+    // opened as the only screen, going back lands on the home tab
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(JSON.parse((await storedCity(page)) ?? '')).toMatchObject({ data: '成都市', expire: 0 })
+
+    await page.goto('/#/pages/index/city')
+    await page.reload()
+    await expect(cityScreen(page).locator('.city__current')).toHaveText('成都市')
+  })
+})
