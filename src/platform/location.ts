@@ -17,6 +17,6 @@ export function browserLocation(storage: KeyValueStorage, ui: Pick<Ui, 'modal'>,
     // without the working part there is no telling; "never asked" lets the user try
     permission: () => provider().then((location) => location.permission(), () => 'notDetermined' as const),
     current: async () => (await provider()).current(),
-    openSettings: async () => (await provider()).openSettings(),
+    openSettings: () => provider().then((location) => location.openSettings(), () => {}),
   }
 }
