@@ -21,7 +21,7 @@ test.describe('city screen', () => {
 
   test('lists the opened cities; tapping one changes nothing', async ({ page }) => {
     await page.goto('/#/pages/index/city')
-    await expect(cityScreen(page).locator('.van-nav-bar__title')).toHaveText('已开通城市')
+    await expect(cityScreen(page).locator('.nav-bar__title')).toHaveText('已开通城市')
     await expect(cityScreen(page).locator('.city__current')).toHaveText('未知城市')
     await expect(entries(page)).toHaveCount(5)
     await expect(entries(page).first()).toHaveText('成都')

@@ -33,10 +33,10 @@ test.describe('privacy consent', () => {
     await page.goto('/')
     await dialog(page).getByText('《隐私政策》').click()
     const agreement = page.locator('[data-page="pages/app/agreement"]')
-    await expect(agreement.locator('.van-nav-bar__title')).toHaveText('隐私政策')
+    await expect(agreement.locator('.nav-bar__title')).toHaveText('隐私政策')
     await expect(agreement).toContainText('隐私政策正文 E2E-7781')
 
-    await agreement.locator('.van-nav-bar__left').click()
+    await agreement.locator('.nav-bar__back').click()
     await expect(agreement).toHaveCount(0)
     await expect(dialog(page)).toBeVisible()
   })

@@ -42,7 +42,7 @@ test.describe('home tab', () => {
   test('shows the banners and the projects; a project opens its detail and the back gesture returns', async ({ page }) => {
     await consented(page)
     await page.goto('/')
-    await expect(home(page).locator('.van-nav-bar__title')).toHaveText('栖云舒享上门按摩')
+    await expect(home(page).locator('.nav-bar__title')).toHaveText('栖云舒享上门按摩')
     await expect(home(page).locator('.van-swipe-item')).toHaveCount(3)
     await expect(home(page).locator('.home-banners__image').first()).toHaveAttribute('src', /banner-1\.svg$/)
     await expect(home(page).locator('.project-item')).toHaveCount(12)

@@ -17,7 +17,7 @@ test.describe('information pages', () => {
     })
     await page.goto(`/#/pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}`)
     const screen = page.locator('[data-page="pages/app/agreement"]')
-    await expect(screen.locator('.van-nav-bar__title')).toHaveText('用户协议')
+    await expect(screen.locator('.nav-bar__title')).toHaveText('用户协议')
     await expect(screen).toContainText('用户协议 E2E-4411')
     await screen.getByText('链接').click()
     await page.waitForLoadState('networkidle')
@@ -35,12 +35,12 @@ test.describe('information pages', () => {
   test('the about screen shows the settings and leads to the agreements', async ({ page }) => {
     await page.goto('/#/pages/app/about')
     const about = page.locator('[data-page="pages/app/about"]')
-    await expect(about.locator('.van-nav-bar__title')).toHaveText('关于我们')
+    await expect(about.locator('.nav-bar__title')).toHaveText('关于我们')
     await expect(about.locator('.about__qrcode')).toHaveAttribute('src', '/files/img/qrcode-2.svg')
     await expect(about.getByText('ver 3.0.50')).toBeVisible()
     await about.getByText('下单须知').click()
     const agreement = page.locator('[data-page="pages/app/agreement"]')
-    await expect(agreement.locator('.van-nav-bar__title')).toHaveText('下单须知')
+    await expect(agreement.locator('.nav-bar__title')).toHaveText('下单须知')
     await expect(agreement).toContainText('请提前准备好干净的床或沙发')
   })
 
@@ -48,7 +48,7 @@ test.describe('information pages', () => {
     const inner = encodeURIComponent('/files/img/banner-1.svg')
     await page.goto(`/#/pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${inner}`)
     const screen = page.locator('[data-page="pages/index/webview"]')
-    await expect(screen.locator('.van-nav-bar__title')).toHaveText('技师入驻')
+    await expect(screen.locator('.nav-bar__title')).toHaveText('技师入驻')
     await expect(screen.locator('iframe')).toHaveAttribute('src', /\/files\/img\/banner-1\.svg$/)
 
     await page.goto(`/#/pages/index/webview?title=x&url=${encodeURIComponent('javascript:alert(1)')}`)

@@ -42,7 +42,7 @@ test.describe('app shell', () => {
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
 
     // the only screen goes back to the home tab
-    await page.locator('[data-page="pages/index/project"] .van-nav-bar__left').click()
+    await page.locator('[data-page="pages/index/project"] .nav-bar__back').click()
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })

@@ -30,7 +30,7 @@ describe.each(screens)('%s', (_, Screen) => {
     installTestPlatform({ transport })
     const { wrapper } = await mountPage(Screen, { query: { key: 'privacy_policy', title: '隐私政策' } })
     expect(keys).toEqual(['privacy_policy'])
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('隐私政策')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('隐私政策')
     expect(bodyOf(wrapper)).toBe('privacy_policy 正文')
   })
 

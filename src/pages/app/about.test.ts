@@ -42,7 +42,7 @@ describe('pages/app/about', () => {
   it('shows the official account picture, the rows and the installed version', async () => {
     const { keys, wrapper } = await open({ code: 200, data: settings })
     expect(keys).toEqual(['customer_phone,customer_qrcode,official_qrcode_default'])
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('关于我们')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('关于我们')
     expect(wrapper.find('.about__qrcode').attributes('src')).toBe('/files/img/qrcode-2.svg')
     expect(wrapper.find('.about__caption').text()).toBe('微信搜索公众号 “栖云舒享”')
     expect(wrapper.findAll('.van-cell').map((c) => c.text())).toEqual(['下单须知', '用户协议', '隐私政策', '24小时客服电话'])

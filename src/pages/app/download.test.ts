@@ -33,7 +33,7 @@ describe('pages/app/download', () => {
     expect(wrapper.find('.download__name').text()).toBe('栖云舒享')
     expect(wrapper.find('.download__tagline').element.textContent).toBe('推拿按摩 \u00a0 精油SPA')
     expect(wrapper.find('.download__intro').element.textContent).toBe(' 为客户提供专业、安全、正规、便捷的24小时上门推拿服务 ')
-    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['IOS版下载', '安卓版下载'])
+    expect(wrapper.findAll('button:not(.nav-bar__back)').map((b) => b.text())).toEqual(['IOS版下载', '安卓版下载'])
     expect(wrapper.find('.download__version').element.textContent).toBe('最新版本 \u00a0 v3.0.51')
   })
 

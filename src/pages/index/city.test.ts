@@ -40,7 +40,7 @@ async function open() {
   const screen = () => shell.find('[data-page="pages/index/city"]')
   const cards = () => screen().findAll('.city__card')
   return {
-    title: () => screen().find('.van-nav-bar__title').text(),
+    title: () => screen().find('.nav-bar__title').text(),
     current: () => cards()[0]!.text(),
     entries: () => cards()[1]!.findAll('.city__item').map((item) => item.text()),
     tap: (text: string) => cards()[1]!.findAll('.city__item').find((item) => item.text() === text)!.trigger('click'),

@@ -35,8 +35,8 @@ describe('home screen', () => {
   it('shows its title without a back arrow, the banners and one item per project', async () => {
     installTestPlatform({ transport: server(full()) })
     const { wrapper } = await open()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('栖云舒享上门按摩')
-    expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+    expect(wrapper.find('.nav-bar__title').text()).toBe('栖云舒享上门按摩')
+    expect(wrapper.find('.nav-bar__back').exists()).toBe(false)
     await vi.waitFor(() => expect(wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))).toEqual(['/b1.svg', '/b2.svg']))
     expect(wrapper.findAll('.project-item__title').map((t) => t.text())).toEqual(['中式推拿', '精油SPA'])
     expect(wrapper.findAll('.project-item__button').map((b) => b.text())).toEqual(['选择技师', '选择技师'])

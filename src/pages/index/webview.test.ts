@@ -11,7 +11,7 @@ describe('pages/index/webview', () => {
     installTestPlatform()
     const url = encodeURIComponent('https://api.example.com/tech/pages/login/join?uid=7&from=app')
     const { wrapper } = await mountPage(Webview, { query: { title: '技师入驻', url } })
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('技师入驻')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('技师入驻')
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe('https://api.example.com/tech/pages/login/join?uid=7&from=app')
     // no way out of the frame into the app's own window
