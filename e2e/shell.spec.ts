@@ -58,4 +58,16 @@ test.describe('app shell', () => {
     }
     expect(errors).toEqual([])
   })
+
+  test('an address typed into the address bar opens its screen; the back gesture closes it', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await page.evaluate(() => {
+      location.hash = '#/pages/app/about'
+    })
+    await expect(page.locator('[data-page="pages/app/about"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await expect(page.locator('[data-page="pages/app/about"]')).toHaveCount(0)
+  })
 })

@@ -65,4 +65,20 @@ describe('hashAddressBar', () => {
     expect(landed).not.toHaveBeenCalled()
     expect(entries()).toEqual(['#/pages/mine/mine'])
   })
+
+  it('tells the app of an address the user typed', async () => {
+    const { win } = fakeWindow()
+    const bar = hashAddressBar(win)
+    const entered = vi.fn()
+    const landed = vi.fn()
+    bar.onEnter(entered)
+    bar.onBack(landed)
+    bar.replace('pages/index/index', 0)
+    // a typed hash is a new entry without the app's state
+    win.history.pushState(null, '', '#/pages/app/about')
+    win.history.go(0)
+    await tick()
+    expect(entered).toHaveBeenCalledWith('pages/app/about')
+    expect(landed).not.toHaveBeenCalled()
+  })
 })

@@ -4,19 +4,37 @@ interface DepthState {
   depth: number
 }
 
-const depthOf = (state: unknown): number =>
+const depthOf = (state: unknown): number | undefined =>
   typeof state === 'object' && state !== null && typeof (state as DepthState).depth === 'number'
     ? (state as DepthState).depth
-    : 0
+    : undefined
 
 /** The address bar mirrors the top page as `#/path?query`, one history entry per stacked page. */
 export function hashAddressBar(win: Window = window): AddressBar {
   let silentPops = 0
   let afterSilent: (() => void) | undefined
+  const backListeners: Array<(depth: number) => void> = []
+  const enterListeners: Array<(url: string) => void> = []
+  let listening = false
+  const initial = () => win.location.hash.replace(/^#\/?/, '')
+  function listen() {
+    if (listening) return
+    listening = true
+    win.addEventListener('popstate', (event) => {
+      if (silentPops > 0) {
+        silentPops--
+        afterSilent?.()
+        afterSilent = undefined
+        return
+      }
+      const depth = depthOf(event.state)
+      // an entry the app did not make is an address the user typed
+      if (depth === undefined) enterListeners.forEach((l) => l(initial()))
+      else backListeners.forEach((l) => l(depth))
+    })
+  }
   return {
-    initial() {
-      return win.location.hash.replace(/^#\/?/, '')
-    },
+    initial,
     push(url, depth) {
       win.history.pushState({ depth } satisfies DepthState, '', `#/${url}`)
     },
@@ -32,15 +50,12 @@ export function hashAddressBar(win: Window = window): AddressBar {
       win.history.go(-count)
     },
     onBack(listener) {
-      win.addEventListener('popstate', (event) => {
-        if (silentPops > 0) {
-          silentPops--
-          afterSilent?.()
-          afterSilent = undefined
-          return
-        }
-        listener(depthOf(event.state))
-      })
+      listen()
+      backListeners.push(listener)
+    },
+    onEnter(listener) {
+      listen()
+      enterListeners.push(listener)
     },
   }
 }

@@ -197,6 +197,14 @@ export function startNavigation(pages: PageTable): void {
     openTab((def ?? findPage(homePath()))?.tab ?? 0)
     platform.addressBar.replace(topPage()?.path ?? '', 0)
   }
+  platform.addressBar.onEnter((url) => {
+    const target = resolve(url)
+    if (!target) return
+    if (target.def.tab !== undefined) return void switchTab(target.def.path)
+    state.stack.push(new PageContext(nextId++, target.def, target.query))
+    platform.addressBar.replace(formatUrl(target.def.path, target.query), depth())
+    sync()
+  })
   platform.addressBar.onBack((landed) => {
     const above = depth() - landed
     if (above > 0) popScreens(above, false)

@@ -96,6 +96,8 @@ export interface AddressBar {
   back(count: number): void
   /** Called when the user goes back in the browser, with the depth of the entry landed on. */
   onBack(listener: (depth: number) => void): void
+  /** Called when the user types an address of the app, e.g. "pages/app/about". */
+  onEnter(listener: (url: string) => void): void
 }
 
 /** Foreground and background changes of the app. */

@@ -4,8 +4,12 @@ import type { Ui } from './services'
 // dialogs come with their own chunk, so the first screen does not wait for them
 const dialogs = () => import('./vant-dialogs')
 
-/** Toasts, the loading mask and dialogs, drawn by Vant. */
+/**
+ * Toasts, the loading mask and dialogs, drawn by Vant. Vant shows one dialog
+ * at a time, so a dialog asked for while another is open waits for it to close.
+ */
 export function vantUi(): Ui {
+  let lastDialog: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
       showToast({
@@ -22,21 +26,25 @@ export function vantUi(): Ui {
     hideLoading() {
       closeToast()
     },
-    async modal(options) {
-      const { showDialog, showConfirmDialog } = await dialogs()
-      const dialog = options.showCancel === false ? showDialog : showConfirmDialog
-      try {
-        await dialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-        })
-        return true
-      } catch {
-        return false
-      }
+    modal(options) {
+      const shown = lastDialog.then(async () => {
+        const { showDialog, showConfirmDialog } = await dialogs()
+        const dialog = options.showCancel === false ? showDialog : showConfirmDialog
+        try {
+          await dialog({
+            title: options.title,
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: options.confirmColor,
+          })
+          return true
+        } catch {
+          return false
+        }
+      })
+      lastDialog = shown
+      return shown
     },
     async actionSheet(items) {
       return (await dialogs()).showActionSheet(items)

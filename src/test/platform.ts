@@ -88,6 +88,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       replace: (url) => void addressBarLog.push(`replace ${url}`),
       back: (n) => void addressBarLog.push(`back ${n}`),
       onBack: () => {},
+      onEnter: () => {},
     },
     visibility: { visible: () => true, onChange: () => {} },
     // downloads go through whatever transport the test installed

@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest'
+import { vantUi } from './ui'
+
+const opened: Array<{ message: string; answer: (ok: boolean) => void }> = []
+vi.mock('./vant-dialogs', () => {
+  const show = (options: { message: string }) =>
+    new Promise<void>((resolve, reject) => opened.push({ message: options.message, answer: (ok) => (ok ? resolve() : reject(new Error('cancel'))) }))
+  return { showDialog: show, showConfirmDialog: show, showActionSheet: vi.fn() }
+})
+
+describe('vantUi dialogs', () => {
+  it('shows a dialog asked for while another is open once the first has closed', async () => {
+    const ui = vantUi()
+    const first = ui.modal({ content: 'a' })
+    const second = ui.modal({ content: 'b' })
+    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    expect(opened[0]!.message).toBe('a')
+    opened[0]!.answer(false)
+    expect(await first).toBe(false)
+    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    opened[1]!.answer(true)
+    expect(await second).toBe(true)
+  })
+})
