@@ -14,6 +14,7 @@ declare module 'vue' {
     AgreementView: typeof import('./components/agreement-view/agreement-view.vue')['default']
     AppUpgrade: typeof import('./components/app-upgrade/app-upgrade.vue')['default']
     BindMobile: typeof import('./components/bind-mobile/bind-mobile.vue')['default']
+    CommentItem: typeof import('./components/comment-item/comment-item.vue')['default']
     LocationAuth: typeof import('./components/location-auth/location-auth.vue')['default']
     LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
@@ -27,12 +28,9 @@ declare module 'vue' {
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
-    VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
   }
 }

@@ -1,0 +1,1 @@
+export { default as CommentItem } from './comment-item.vue'
