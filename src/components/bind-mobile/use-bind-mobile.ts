@@ -1,0 +1,35 @@
+import { defineAsyncComponent, ref, shallowRef, watch } from 'vue'
+import type { BindMobileHandle } from './index'
+
+/** The login dialog, fetched only when a host first needs it. */
+export const LazyBindMobile = defineAsyncComponent(() => import('./bind-mobile.vue'))
+
+/**
+ * A lazily embedded login dialog that still opens on the first tap. The host
+ * renders `<LazyBindMobile v-if="needed" ref="dialog" />` with these bindings
+ * and calls `open()`.
+ */
+export function useBindMobile() {
+  const needed = ref(false)
+  const dialog = shallowRef<BindMobileHandle | null>(null)
+  let showOnLoad = false
+
+  // The dialog's ref arrives once its chunk has loaded and it has mounted; the waiting tap opens it then.
+  watch(
+    dialog,
+    (handle) => {
+      if (!handle || !showOnLoad) return
+      showOnLoad = false
+      handle.show()
+    },
+    { flush: 'post' },
+  )
+
+  function open(): void {
+    if (dialog.value) return dialog.value.show()
+    showOnLoad = true
+    needed.value = true
+  }
+
+  return { needed, dialog, open }
+}
