@@ -11,6 +11,7 @@ import { browserClipboard } from './clipboard'
 import { testNumberLogin } from './one-click'
 import { config } from './config'
 import { browserLocation } from './location'
+import { vantImagePreview } from './image-preview'
 
 export type * from './services'
 
@@ -38,6 +39,7 @@ const browser: Factories = {
       tell: (text) => platform.ui.toast(text),
     }),
   location: () => browserLocation(platform.storage, { modal: (options) => platform.ui.modal(options) }),
+  imagePreview: () => vantImagePreview(),
 }
 
 let overrides: Partial<PlatformServices> = {}

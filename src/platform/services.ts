@@ -161,6 +161,12 @@ export interface LocationProvider {
   openSettings(): Promise<void>
 }
 
+/** The full-screen picture viewer. */
+export interface ImagePreview {
+  /** Shows the pictures, starting at index `start` (0 by default); the user closes it. */
+  show(urls: string[], start?: number): void
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -177,4 +183,5 @@ export interface PlatformServices {
   openUrl: OpenUrl
   oneClickLogin: OneClickLogin
   location: LocationProvider
+  imagePreview: ImagePreview
 }

@@ -28,6 +28,8 @@ export interface TestPlatform extends PlatformServices {
   oneClickCalls: string[]
   /** Permission "authorized" and `TEST_FIX` by default; change them with `mockResolvedValue` and the like. */
   location: { [K in keyof LocationProvider]: Mock<LocationProvider[K]> }
+  /** Pictures the full-screen preview was asked to show. */
+  previews: { urls: string[]; start: number }[]
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -50,6 +52,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const copied: string[] = []
   const urlsOpened: string[] = []
   const oneClickCalls: string[] = []
+  const previews: TestPlatform['previews'] = []
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -109,6 +112,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       current: vi.fn(async () => ({ ...TEST_FIX })),
       openSettings: vi.fn(async () => {}),
     },
+    imagePreview: { show: (urls, start = 0) => void previews.push({ urls: [...urls], start }) },
     deviceInfo,
     webviewsOpen,
     addressBarLog,
@@ -117,6 +121,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     copied,
     urlsOpened,
     oneClickCalls,
+    previews,
     ...overrides,
   } as TestPlatform
   installPlatform(services)
