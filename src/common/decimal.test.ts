@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { cheng, chu, jia, jian, random } from './decimal'
+import { cheng, chu, jia, jian, random, roundHalfUp } from './decimal'
 
 describe('jia', () => {
   it.each([
@@ -64,6 +64,48 @@ describe('chu', () => {
     [5, 0, Infinity],
   ])('%s ÷ %s = %s', (a, b, quotient) => {
     expect(chu(a, b)).toBe(quotient)
+  })
+})
+
+describe('roundHalfUp', () => {
+  it.each<[string | number | null, number, string]>([
+    [190.2, 2, '190.20'],
+    [17.8, 2, '17.80'],
+    ['29.76', 2, '29.76'],
+    [1.005, 2, '1.01'],
+    [1.004999, 2, '1.00'],
+    [2.675, 2, '2.68'],
+    [0.125, 2, '0.13'],
+    [0.5, 0, '1'],
+    [2.5, 0, '3'],
+    [-1.005, 2, '-1.01'],
+    [-0.004, 2, '0.00'],
+    ['-12.345', 1, '-12.3'],
+    [1e-7, 2, '0.00'],
+    ['1.5e3', 2, '1500.00'],
+    [99.995, 2, '100.00'],
+    [0, 2, '0.00'],
+    [null, 2, '0.00'],
+    [12.3456, 3, '12.346'],
+  ])('%s to %s places is %s', (amount, decimals, text) => {
+    expect(roundHalfUp(amount, decimals)).toBe(text)
+  })
+
+  it('keeps the exact result of the other operations', () => {
+    expect(roundHalfUp(chu(cheng(jian(198, 20), 9), 10), 2)).toBe('160.20')
+    expect(roundHalfUp(cheng(1.0045, 1), 3)).toBe('1.005')
+  })
+
+  it.each([
+    [-1, '3'],
+    [1.7, '2.6'],
+    [NaN, '3'],
+  ])('reads %s places as whole places from 0', (decimals, text) => {
+    expect(roundHalfUp(2.55, decimals)).toBe(text)
+  })
+
+  it.each([undefined, 'abc', Infinity])('%s gives NaN text', (bad) => {
+    expect(roundHalfUp(bad, 2)).toBe('NaN')
   })
 })
 

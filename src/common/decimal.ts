@@ -96,6 +96,23 @@ export function chu(a: Amount, b: Amount): number {
   return toNumber((dividend * pow10(places)) / divisor, places)
 }
 
+/**
+ * The amount rounded to `decimals` places as text with exactly that many
+ * ("190.195" to 2 gives "190.20"): halves go away from zero, on the decimal
+ * digits, so 1.005 rounds up as written and never down as a double would.
+ */
+export function roundHalfUp(amount: Amount, decimals: number): string {
+  const x = exact(amount)
+  if (!x) return 'NaN'
+  const places = Number.isFinite(decimals) ? Math.min(Math.max(Math.trunc(decimals), 0), MAX_EXPONENT) : 0
+  if (x.places <= places) return fixed(x.units * pow10(places - x.places), places)
+  const divisor = pow10(x.places - places)
+  const magnitude = x.units < 0n ? -x.units : x.units
+  const rounded = (magnitude + divisor / 2n) / divisor
+  // A negative amount that rounds to zero is shown as plain zero, not "-0.00".
+  return fixed(x.units < 0n ? -rounded : rounded, places)
+}
+
 /** A whole number drawn uniformly from min to max, both included. */
 export function random(min: number, max: number): number {
   const low = Math.ceil(Math.min(min, max))

@@ -5,7 +5,7 @@ export interface TrafficQuote {
   /** Metres between technician and service address. */
   distance?: number | string | null
   /** 1 when public transport may be chosen for this trip. */
-  can_bus?: number | null
+  can_bus?: number | string | null
   /** First and last daytime hour; outside them the night fee applies. */
   daytime?: (number | string)[] | null
   /** Taxi starting fare, yuan; 0 when taxis are priced by kilometre only. */
