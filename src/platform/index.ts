@@ -12,6 +12,7 @@ import { testNumberLogin } from './one-click'
 import { config } from './config'
 import { browserLocation } from './location'
 import { vantImagePreview } from './image-preview'
+import { windowMessages } from './embedded-pages'
 
 export type * from './services'
 
@@ -40,6 +41,7 @@ const browser: Factories = {
     }),
   location: () => browserLocation(platform.storage, { modal: (options) => platform.ui.modal(options) }),
   imagePreview: () => vantImagePreview(),
+  embeddedPages: () => windowMessages(),
 }
 
 let overrides: Partial<PlatformServices> = {}

@@ -167,6 +167,19 @@ export interface ImagePreview {
   show(urls: string[], start?: number): void
 }
 
+/** A message that an embedded page posted to the app. */
+export interface EmbeddedMessage {
+  /** The origin of the page that posted it, e.g. "https://api.example.com". */
+  origin: string
+  data: unknown
+}
+
+/** Pages a screen shows in a frame of its own, and the messages they post. */
+export interface EmbeddedPages {
+  /** Hands each message posted by the page in `frame` to `handler`; returns the function that stops listening. */
+  listen(frame: HTMLIFrameElement, handler: (message: EmbeddedMessage) => void): () => void
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -184,4 +197,5 @@ export interface PlatformServices {
   oneClickLogin: OneClickLogin
   location: LocationProvider
   imagePreview: ImagePreview
+  embeddedPages: EmbeddedPages
 }

@@ -1,5 +1,5 @@
 import { vi, type Mock } from 'vitest'
-import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions, type LocationProvider } from '@/platform'
+import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions, type LocationProvider, type EmbeddedMessage } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { storedConsent } from '@/platform/consent'
 import { streamDownload } from '@/platform/downloads'
@@ -30,6 +30,10 @@ export interface TestPlatform extends PlatformServices {
   location: { [K in keyof LocationProvider]: Mock<LocationProvider[K]> }
   /** Pictures the full-screen preview was asked to show. */
   previews: { urls: string[]; start: number }[]
+  /** Delivers a message as if the page in every listening frame had posted it. */
+  postEmbedded(message: EmbeddedMessage): void
+  /** The handlers listening to embedded pages, with their frames. */
+  embeddedListeners: Map<(message: EmbeddedMessage) => void, HTMLIFrameElement>
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -53,6 +57,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const urlsOpened: string[] = []
   const oneClickCalls: string[] = []
   const previews: TestPlatform['previews'] = []
+  const embeddedListeners = new Map<(message: EmbeddedMessage) => void, HTMLIFrameElement>()
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -113,6 +118,16 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       openSettings: vi.fn(async () => {}),
     },
     imagePreview: { show: (urls, start = 0) => void previews.push({ urls: [...urls], start }) },
+    embeddedPages: {
+      listen(frame, handler) {
+        embeddedListeners.set(handler, frame)
+        return () => void embeddedListeners.delete(handler)
+      },
+    },
+    postEmbedded: (message) => {
+      for (const handler of [...embeddedListeners.keys()]) handler(message)
+    },
+    embeddedListeners,
     deviceInfo,
     webviewsOpen,
     addressBarLog,
