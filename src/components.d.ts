@@ -22,6 +22,8 @@ declare module 'vue' {
     ProjectItem: typeof import('./components/project-item/project-item.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SecretAgree: typeof import('./components/secret-agree/secret-agree.vue')['default']
+    TechItem: typeof import('./components/tech-item/tech-item.vue')['default']
+    TechProjects: typeof import('./components/tech-item/tech-projects.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -1,0 +1,1 @@
+export { default as TechItem } from './tech-item.vue'
