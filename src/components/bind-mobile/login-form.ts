@@ -4,6 +4,7 @@ import { encrypt, isMobileNumber, systemInfo, toast } from '@/common/function'
 import { keepLogin, keepToken, keepUser, userInfoOf } from '@/common/login'
 import { failText, isOk, msgOf, post } from '@/common/request'
 import { useCountdown } from '@/common/use-countdown'
+import { sendMobileCode } from '@/common/mobile-code'
 import type { ApiResponse } from '@/types'
 
 export const CODE_SECONDS = 120
@@ -95,8 +96,6 @@ export function deviceRecord(info: DeviceInfo): LoginDevice {
   return record
 }
 
-export const codeRequest = (mobile: string) => ({ data: encrypt({ action: 'login', mobile }) })
-
 export const loginRequest = (form: LoginForm, device: LoginDevice) => ({
   data: encrypt({ login_type: 'code', code: form.code, mobile: form.mobile, systemInfo: device }),
 })
@@ -119,7 +118,7 @@ export function useLoginForm(surface: LoginSurface, loggedIn: () => void) {
     if (!isMobileNumber(form.mobile)) return toast('请输入11位手机号')
     sending = true
     try {
-      const answer = await post('api/common/sendMobileCode', codeRequest(form.mobile))
+      const answer = await sendMobileCode('login', form.mobile)
       if (surface.countOnAnyAnswer || isOk(answer)) countdown.start(CODE_SECONDS)
       else toast(msgOf(answer, FAILED))
     } catch {
