@@ -19,6 +19,7 @@ declare module 'vue' {
     LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
+    PicCode: typeof import('./components/pic-code/pic-code.vue')['default']
     ProjectItem: typeof import('./components/project-item/project-item.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SecretAgree: typeof import('./components/secret-agree/secret-agree.vue')['default']
