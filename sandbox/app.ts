@@ -4,10 +4,12 @@ import { createCipher, loadPayloadSecrets } from './cipher'
 import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { ApiError, fail } from './envelope'
+import { addressRoutes } from './routes/address'
 import { authRoutes } from './routes/auth'
 import { cityRoutes } from './routes/city'
 import { commonRoutes } from './routes/common'
 import { fileRoutes } from './routes/files'
+import { mapPageRoutes } from './routes/map-page'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
 import { techRoutes } from './routes/tech'
@@ -56,7 +58,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     '/api/*',
     bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
   )
-  const modules = [commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, fileRoutes, sandboxRoutes]
+  const modules = [commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes, fileRoutes, sandboxRoutes]
   for (const routes of modules) {
     app.route('/', routes(ctx))
   }

@@ -160,6 +160,29 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The service addresses of each user. A deleted one is only marked, so records that name it keep it.
+  CREATE TABLE address (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    contact TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    street TEXT NOT NULL,
+    house TEXT NOT NULL,
+    door TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    latitude REAL, -- GCJ-02; null when no position was taken
+    longitude REAL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX address_user ON address(user_id);
+  CREATE UNIQUE INDEX address_one_default ON address(user_id) WHERE is_default = 1 AND deleted_at IS NULL;
+  `,
 ]
 
 /** Opens (or creates) the database and runs the schema steps it has not seen yet. */

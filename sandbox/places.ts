@@ -22,15 +22,18 @@ interface StreetRow extends Point {
 
 const unnamed: PointInfo = { province: '', city: '', district: '', street: '', address: '' }
 
-/** Names a point by its nearest seeded street, or answers all-empty when it is too far from any. */
-export function lookupPoint(db: Db, point: Point): PointInfo {
-  const rows = db
+const streetRows = (db: Db) =>
+  db
     .prepare(
       `SELECT street.name AS street, street.latitude, street.longitude, district.name AS district,
          city.name AS city, city.province
        FROM street JOIN district ON district.id = street.district_id JOIN city ON city.id = district.city_id`,
     )
     .all() as StreetRow[]
+
+/** Names a point by its nearest seeded street, or answers all-empty when it is too far from any. */
+export function lookupPoint(db: Db, point: Point): PointInfo {
+  const rows = streetRows(db)
   let best: StreetRow | undefined
   let bestDistance = Infinity
   for (const row of rows) {
@@ -38,8 +41,24 @@ export function lookupPoint(db: Db, point: Point): PointInfo {
     if (distance < bestDistance) [best, bestDistance] = [row, distance]
   }
   if (!best || bestDistance > MAX_LOOKUP_M) return unnamed
-  const { province, city, district, street } = best
+  return pointInfo(best)
+}
+
+function pointInfo({ province, city, district, street }: StreetRow): PointInfo {
   // A municipality is its own province; its name is not written twice.
   const address = `${province === city ? '' : province}${city}${district}${street}`
   return { province, city, district, street, address }
+}
+
+export interface Place extends Point, PointInfo {
+  /** Metres from the point asked about. */
+  distance: number
+}
+
+/** The seeded streets nearest to a point, nearest first, however far they are. */
+export function nearestPlaces(db: Db, point: Point, limit: number): Place[] {
+  return streetRows(db)
+    .map((row) => ({ ...pointInfo(row), latitude: row.latitude, longitude: row.longitude, distance: haversine(point, row) }))
+    .sort((a, b) => a.distance - b.distance)
+    .slice(0, limit)
 }

@@ -1,5 +1,6 @@
 import { writeConfig } from './config'
 import type { Db } from './db'
+import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
 import { seedRegions } from './seed-regions'
 
@@ -232,9 +233,10 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     seedRegions(db)
     seedChongqing(db, now)
 
-    db.prepare(
+    const testUser = db.prepare(
       `INSERT INTO user (mobile, nick_name, avatar_url, balance_cents, created_at) VALUES (?, '体验用户', '/files/img/avatar-1.svg', ?, ?)`,
     ).run(testMobile, TEST_BALANCE_CENTS, now - 30 * DAY_MS)
+    seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
   })()
 }
 

@@ -2,7 +2,8 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from './context'
 import { ApiError } from './envelope'
 
-export type CodeAction = 'login' | 'confirm'
+export const codeActions = ['login', 'confirm'] as const
+export type CodeAction = (typeof codeActions)[number]
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
@@ -18,18 +19,26 @@ interface CodeRow {
   spent_at: number | null
 }
 
-const actionNames: Record<CodeAction, string> = { login: '登录', confirm: '验证' }
+const actionNames: Record<CodeAction, string> = { login: '登录', confirm: '确认' }
 
 // Bound to the number so a hash from one row cannot stand in for another's.
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
 
-const latest = (ctx: SandboxContext, mobile: string) =>
-  ctx.db.prepare('SELECT * FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined
+// Each action keeps its own code, so confirming an address number does not void a login under way.
+const latest = (ctx: SandboxContext, mobile: string, action: CodeAction) =>
+  ctx.db
+    .prepare('SELECT * FROM sms_code WHERE mobile = ? AND action = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, action) as CodeRow | undefined
 
-/** Sends a fresh six-digit code: one per number per minute; the console stands in for the SMS gateway. */
+const outboxKey = (mobile: string, action?: CodeAction) => (action ? `${action}:${mobile}` : mobile)
+
+/** The last code sent to a number for an action, or for any action when none is named. */
+export const sentCode = (ctx: SandboxContext, mobile: string, action?: CodeAction) => ctx.outbox.get(outboxKey(mobile, action))
+
+/** Sends a fresh six-digit code: one per number and action per minute; the console stands in for the SMS gateway. */
 export function sendCode(ctx: SandboxContext, mobile: string, action: CodeAction): void {
   const now = ctx.now()
-  const last = latest(ctx, mobile)
+  const last = latest(ctx, mobile, action)
   if (last && now - last.created_at < RESEND_GAP_MS) {
     const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000)
     throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`)
@@ -38,18 +47,19 @@ export function sendCode(ctx: SandboxContext, mobile: string, action: CodeAction
   ctx.db
     .prepare('INSERT INTO sms_code (mobile, action, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, action, hashCode(mobile, code).toString('hex'), now, now + CODE_LIFETIME_MS)
-  ctx.outbox.set(mobile, code)
+  ctx.outbox.set(outboxKey(mobile), code)
+  ctx.outbox.set(outboxKey(mobile, action), code)
   ctx.log(`[sms] ${mobile} ${actionNames[action]}验证码 ${code}（5分钟内有效）`)
 }
 
 /**
- * Spends the number's latest code when it matches; only the latest counts, so
+ * Spends the number's latest code of the action when it matches; only the latest counts, so
  * asking again voids the one before. Five wrong tries void it too.
  */
 export function spendCode(ctx: SandboxContext, mobile: string, action: CodeAction, code: string): void {
   const now = ctx.now()
-  const row = latest(ctx, mobile)
-  if (!row || row.action !== action) throw new ApiError(400, '请先获取验证码')
+  const row = latest(ctx, mobile, action)
+  if (!row) throw new ApiError(400, '请先获取验证码')
   if (row.spent_at !== null) throw new ApiError(400, '验证码已失效，请重新获取')
   if (now >= row.expires_at) throw new ApiError(400, '验证码已过期，请重新获取')
   const expected = Buffer.from(row.code_hash, 'hex')

@@ -4,10 +4,13 @@ import { writeConfig } from '../config'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
 import { settingsPatch } from '../settings'
+import { codeActions, sentCode } from '../sms'
 import { loginAnswer } from '../users'
 import { mobileField } from './auth'
 
 const configPatch = z.record(z.string().min(1).max(64), z.unknown())
+
+const smsCodeQuery = z.object({ mobile: mobileField, action: z.enum(codeActions).optional() })
 
 /** A JSON body checked by a schema; sandbox routes answer plain HTTP errors, not the API envelope. */
 async function jsonBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S> | undefined> {
@@ -25,9 +28,10 @@ async function jsonBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.o
 export function sandboxRoutes(ctx: SandboxContext) {
   const app = new Hono<SandboxEnv>()
 
+  // Without an action, the last code of any action sent to the number.
   app.get('/sandbox/sms-code', (c) => {
-    const mobile = mobileField.safeParse(c.req.query('mobile'))
-    const code = mobile.success ? ctx.outbox.get(mobile.data) : undefined
+    const ask = smsCodeQuery.safeParse(c.req.query())
+    const code = ask.success ? sentCode(ctx, ask.data.mobile, ask.data.action) : undefined
     return code === undefined ? c.json({ code: null }, 404) : c.json({ code })
   })
 
