@@ -7,7 +7,7 @@ export interface TrafficQuote {
   /** 1 when public transport may be chosen for this trip. */
   can_bus?: number | string | null
   /** First and last daytime hour; outside them the night fee applies. */
-  daytime?: (number | string)[] | null
+  daytime?: (number | string | null)[] | null
   /** Taxi starting fare, yuan; 0 when taxis are priced by kilometre only. */
   traffic_basic?: number | string | null
   /** Kilometres included in the starting fare. */
