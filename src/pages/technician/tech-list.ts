@@ -1,0 +1,244 @@
+import { computed, getCurrentScope, onScopeDispose, reactive, type ComputedRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import type { Query } from '@/platform/page-table'
+import { isCheatVersion } from '@/common/app'
+import { cache } from '@/common/cache'
+import { useEvents } from '@/common/events'
+import { locationFailure } from '@/common/location'
+import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
+import { post } from '@/common/request'
+import { usePaging } from '@/common/use-paging'
+import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
+
+export const PAGE_SIZE = 30
+/** Until then no empty-list text shows, so a slow first answer does not flash one. */
+export const READY_MS = 1500
+/** Without a position by then, the list is searched without one. */
+export const NO_FIX_MS = 5000
+export const CITY_CHANGE_MS = 1000
+export const RESEARCH_EVENT_MS = 500
+export const ANSWER_READY_MS = 300
+export const PULL_MS = 1000
+/** Seconds a fix is reused, and a city derived from a fix is kept. */
+export const FIX_SECONDS = 300
+
+export const UNKNOWN_CITY = '未知城市'
+export const LAYOUT_KEY = 'techListLayout'
+export const LOG_TITLE = '技师列表数据获取失败'
+export const FAILED_TEXT = '获取位置失败，请确认打开GPS并同意授权'
+export const COMING_SOON = '当前城市即将开通，敬请关注'
+export const NOT_FOUND = '暂未搜索到技师'
+
+export type Layout = 1 | 2
+
+export interface TechListState {
+  /** The city shown and searched; '' while there is none. */
+  city: string
+  location: LocationFix | null
+  keyword: string
+  layout: Layout
+  ready: boolean
+  /** A pull-down refresh is running. */
+  freshing: boolean
+  /** The pull indicator spins. */
+  triggered: boolean
+  options: Query
+}
+
+export interface TechList {
+  state: TechListState
+  list: Ref<Tech[]>
+  cursor: Ref<PageCursor>
+  /** One key per row of `list`. */
+  keys: ComputedRef<string[]>
+  /** The list area shows only once a real city is known. */
+  showList: ComputedRef<boolean>
+  /** What an empty list says; '' for nothing. */
+  emptyText: ComputedRef<string>
+  load(query: Query): void
+  show(): void
+  askLocation(): void
+  research(): void
+  search(): void
+  pullRefresh(): void
+  changeLayout(): void
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The empty-list text: a city without technicians, a search without a match, or nothing yet. */
+export function emptyText(keyword: string, total: unknown, ready: boolean): string {
+  if (!ready) return ''
+  return keyword === '' && Number(total) === 0 ? COMING_SOON : NOT_FOUND
+}
+
+/** Keys of the rows: the technician's id, made unique where a later page repeats one. */
+export function rowKeys(list: readonly Tech[]): string[] {
+  const seen = new Map<string, number>()
+  return list.map((tech, index) => {
+    const id = tech.id === undefined || tech.id === null ? `#${index}` : String(tech.id)
+    const times = seen.get(id) ?? 0
+    seen.set(id, times + 1)
+    return times === 0 ? id : `${id}~${times}`
+  })
+}
+
+/** The stored layout, when one was chosen. */
+export function storedLayout(): Layout | undefined {
+  const stored = cache(LAYOUT_KEY)
+  if (stored === '' || stored === null) return undefined
+  return Number(stored) === 2 ? 2 : 1
+}
+
+/**
+ * The technician tab: the position and city it searches with, the paged
+ * list, the pull-down and the layout. `hideAuth` closes the location prompts
+ * once a search was made with a known position.
+ */
+export function useTechList(hideAuth: () => void): TechList {
+  const state = reactive<TechListState>({
+    city: '',
+    location: null,
+    keyword: '',
+    layout: 1,
+    ready: false,
+    freshing: false,
+    triggered: false,
+    options: {},
+  })
+  const events = useEvents()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let stopped = false
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stopped = true
+      timers.forEach(clearTimeout)
+      timers.clear()
+    })
+  }
+
+  function filters(): Record<string, unknown> {
+    const fix = state.location
+    return {
+      // the keyword goes as typed, but one of spaces only is no keyword
+      keyword: state.keyword.trim() === '' ? undefined : state.keyword,
+      latitude: fix?.latitude,
+      longitude: fix?.longitude,
+      city: state.options.cname || state.city || undefined,
+    }
+  }
+
+  function onAnswer(answer: ApiAnswer<Paged<unknown>>, accepted: boolean): void {
+    const data = isRecord(answer) && isRecord(answer.data) ? answer.data : undefined
+    if (!data) return
+    if (typeof data.city === 'string' && data.city !== '') {
+      state.city = data.city
+      cache('city', data.city)
+    }
+    if (!accepted) return
+    later(ANSWER_READY_MS, () => (state.ready = true))
+    if (state.location) hideAuth()
+  }
+
+  const paging = usePaging<Tech>(
+    (cursor) => post<Paged<Tech>>(isCheatVersion() ? 'api/tech/queryShow' : 'api/tech/query', cursor),
+    { size: PAGE_SIZE, copyCursor: true, filters, onAnswer },
+  )
+
+  const research = () => void paging.research()
+  const search = () => void paging.load()
+
+  async function retryOffer(failure: unknown): Promise<void> {
+    const record = locationFailure(failure)
+    logLocationFailure(LOG_TITLE, record)
+    const retry = await platform.ui.modal({ title: '提示', content: FAILED_TEXT + JSON.stringify(record), confirmText: '刷新重试' })
+    if (retry && !stopped) askLocation()
+  }
+
+  async function locate(): Promise<void> {
+    let fix: LocationFix
+    try {
+      fix = await getLocation({ time: FIX_SECONDS })
+    } catch (failure) {
+      if (!stopped) await retryOffer(failure)
+      return
+    }
+    if (stopped) return
+    state.location = fix
+    research()
+    const { city } = await updateLocation(fix)
+    if (!city || stopped) return
+    cache('city', city, FIX_SECONDS)
+    if (city === state.city) return
+    state.city = city
+    later(CITY_CHANGE_MS, research)
+  }
+
+  function askLocation(): void {
+    later(READY_MS, () => (state.ready = true))
+    // a screen that holds a position by then has searched with it, or will once its city is known
+    later(NO_FIX_MS, () => {
+      if (state.location) return
+      state.city = UNKNOWN_CITY
+      research()
+    })
+    void locate()
+  }
+
+  function load(query: Query): void {
+    state.layout = storedLayout() ?? state.layout
+    state.options = { ...query }
+    paging.list.value = []
+    state.city = ''
+    events.on('techResearch', () => later(RESEARCH_EVENT_MS, research))
+    askLocation()
+  }
+
+  function show(): void {
+    if (state.options.cname) return
+    const city = cache('city')
+    if (typeof city === 'string' && city !== '') state.city = city
+  }
+
+  function pullRefresh(): void {
+    if (state.freshing) return
+    state.freshing = true
+    state.triggered = true
+    later(PULL_MS, () => {
+      state.freshing = false
+      state.triggered = false
+      askLocation()
+    })
+  }
+
+  function changeLayout(): void {
+    state.layout = state.layout === 1 ? 2 : 1
+    cache(LAYOUT_KEY, state.layout)
+  }
+
+  return {
+    state,
+    list: paging.list,
+    cursor: paging.cursor,
+    keys: computed(() => rowKeys(paging.list.value)),
+    showList: computed(() => state.city !== '' && state.city !== UNKNOWN_CITY),
+    emptyText: computed(() => emptyText(state.keyword, paging.cursor.value.total, state.ready)),
+    load,
+    show,
+    askLocation,
+    research,
+    search,
+    pullRefresh,
+    changeLayout,
+  }
+}
