@@ -35,15 +35,17 @@ export function drawCode(ctx: CanvasRenderingContext2D, code: string, width: num
     ctx.stroke()
   }
 
-  const slot = width / Math.max(code.length, 1)
+  // the outer characters keep clear of the edges even when tilted
+  const margin = 6
+  const slot = (width - 2 * margin) / Math.max(code.length, 1)
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
   ;[...code].forEach((char, i) => {
     ctx.save()
-    ctx.font = `bold ${random(24, 30)}px Arial, sans-serif`
+    ctx.font = `bold ${random(22, 28)}px Arial, sans-serif`
     ctx.fillStyle = colour(20, 120)
-    ctx.translate(slot * (i + 0.5), height / 2 + random(-4, 4))
-    ctx.rotate((random(-25, 25) * Math.PI) / 180)
+    ctx.translate(margin + slot * (i + 0.5), height / 2 + random(-3, 3))
+    ctx.rotate((random(-20, 20) * Math.PI) / 180)
     ctx.fillText(char, 0, 0)
     ctx.restore()
   })

@@ -1,0 +1,85 @@
+import type { ApiAnswer, PageCursor, Paged, ServiceComment, Tech } from '@/types'
+
+export const TAB_PROJECTS = 'Ta的项目'
+export const TAB_COMMENTS = 'Ta的评价'
+export const TAB_NOTICE = '下单须知'
+
+/** Only this many tag chips fit above the comments. */
+export const TAG_CHIPS = 8
+/** `free_time` of a technician who is resting and takes no bookings. */
+export const RESTING_FREE_TIME = 9999999999
+
+/** One comment tag and how many comments carry it. */
+export interface CommentTag {
+  text: string
+  num: unknown
+}
+
+/** A page of comments, with the tag counts over all of the technician's comments. */
+export interface CommentPage extends Paged<ServiceComment> {
+  tags?: Record<string, unknown> | null
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The tabs; comments are not offered in the review mode. */
+export function detailTabs(cheatVersion: boolean): string[] {
+  return cheatVersion ? [TAB_PROJECTS, TAB_NOTICE] : [TAB_PROJECTS, TAB_COMMENTS, TAB_NOTICE]
+}
+
+/** The tag counts as chips, in the order the server lists them. */
+export function tagListOf(tags: unknown): CommentTag[] {
+  return isRecord(tags) ? Object.entries(tags).map(([text, num]) => ({ text, num })) : []
+}
+
+/** The count beside a chip's text; nothing when the server gives none. */
+export function tagCount(num: unknown): string {
+  return num === null || num === undefined || num === '' ? '' : String(num)
+}
+
+/**
+ * The page record a comments answer leaves as the cursor: the first page's
+ * answer sets it up, later pages keep the cursor they advanced. The answer's
+ * tag counts stay beside it.
+ */
+export function withCursorRule(asked: PageCursor, answer: ApiAnswer<CommentPage>): ApiAnswer<CommentPage> {
+  if (typeof answer !== 'object' || answer === null || !isRecord(answer.data)) return answer
+  const { data: items, tags, ...record } = answer.data
+  const base = Number(asked.page) === 1 ? record : { ...asked }
+  return { ...answer, data: { ...base, tags, data: items } as CommentPage }
+}
+
+/** Whether the short tags carry this tag ("热门,新人" carries both). */
+export function hasShortTag(tech: Tech, tag: string): boolean {
+  return typeof tech.tag_short === 'string' && tech.tag_short.includes(tag)
+}
+
+export function isGold(tech: Tech): boolean {
+  const flag = tech.is_recommend
+  return flag === true || Number(flag) > 0
+}
+
+export function isResting(tech: Tech): boolean {
+  return Number(tech.free_time) === RESTING_FREE_TIME
+}
+
+/** The earliest bookable time: "最早可约:今日10:30" reads "最早可约 今日10:30". */
+export function freeText(tech: Tech): string {
+  return typeof tech.free === 'string' ? tech.free.replace('可约:', '可约 ') : ''
+}
+
+export function starText(tech: Tech): string {
+  const { star } = tech
+  return star === null || star === undefined || star === '' ? '5' : String(star)
+}
+
+export function ordersText(tech: Tech): string {
+  const { orders_num: orders } = tech
+  return orders === null || orders === undefined || String(orders) === '' ? '0' : String(orders)
+}
+
+/** Photo addresses; anything else in the list is left out. */
+export function photosOf(tech: Tech): string[] {
+  return Array.isArray(tech.photos) ? tech.photos.filter((url): url is string => typeof url === 'string' && url !== '') : []
+}
