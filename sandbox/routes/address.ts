@@ -9,7 +9,7 @@ import { requireUser } from '../users'
 import { mobileField } from './auth'
 
 // The edit form travels through query strings, so numbers may arrive as text and absent values as "" or null.
-const blank = (v: unknown) => v === undefined || v === null || v === ''
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 const asText = (v: unknown) => (blank(v) ? '' : typeof v === 'number' ? String(v) : v)
 
 interface TextRule {
@@ -19,8 +19,11 @@ interface TextRule {
   missing?: string
 }
 
+// A member that is not text at all is the client's fault, not the user's; it gets the plain refusal.
+const NOT_TEXT = '请求参数有误'
+
 function text({ max, tooLong, missing }: TextRule) {
-  const base = z.string({ error: tooLong }).trim().max(max, tooLong)
+  const base = z.string({ error: NOT_TEXT }).trim().max(max, tooLong)
   return z.preprocess(asText, missing ? base.min(1, missing) : base)
 }
 
@@ -39,7 +42,7 @@ const updateRequest = z.object({
   contact: text({ max: 10, tooLong: '联系人不能超过10个字', missing: '请输入联系人' }),
   mobile: z.preprocess(
     asText,
-    z.string({ error: '请输入11位手机号' }).trim().refine((v) => mobileField.safeParse(v).success, '请输入11位手机号'),
+    z.string({ error: NOT_TEXT }).trim().refine((v) => mobileField.safeParse(v).success, '请输入11位手机号'),
   ),
   province: text({ max: 20, tooLong: '服务地址有误' }),
   city: text({ max: 20, tooLong: '服务地址有误', missing: '请选择服务地址' }),
