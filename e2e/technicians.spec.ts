@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const MOBILE = '13912345670'
+const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
+const rows = (page: Page) => techTab(page).locator('.tech-item')
+const DISTANCE = /^(\d+\.\d+km|\d+km|\d00m|<100m)$/
+const metres = (text: string) => (text.startsWith('<') ? 0 : Number.parseFloat(text) * (text.endsWith('km') ? 1000 : 1))
+
+/** Consent given on an earlier start, so that no dialog covers the screen. */
+const consented = (page: Page) => page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+
+/** Opens the app on the home tab, which fetches the photo setting, and moves to the technician tab. */
+async function openTechTab(page: Page) {
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_see_need_mobile'))).toContain('"data":1')
+  await page.getByRole('tab', { name: '技师' }).click()
+  await expect(techTab(page)).toBeVisible()
+}
+
+test.describe('technician tab', () => {
+  const errors: string[] = []
+
+  test.beforeEach(async ({ page }) => {
+    errors.length = 0
+    page.on('pageerror', (error) => errors.push(error.message))
+    await consented(page)
+  })
+
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
+
+  test.describe('with the position', () => {
+    test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+    test('lists the nearby technicians with their distances, nearest first, to the last row', async ({ page }) => {
+      await openTechTab(page)
+      await expect(techTab(page).locator('.tech-list__city')).toHaveText('成都市')
+      await expect(rows(page)).toHaveCount(30)
+      // rows out of sight are not laid out, so their text is read from the document rather than the screen
+      const distances = (await rows(page).locator('.tech-item__distance').allTextContents()).map((text) => text.trim())
+      for (const text of distances) expect(text).toMatch(DISTANCE)
+      expect(distances.map(metres)).toEqual(distances.map(metres).sort((a, b) => a - b))
+      await expect(rows(page).first().locator('.tech-item__name')).not.toBeEmpty()
+      await expect(techTab(page).locator('.tech-list__end')).toHaveText('我也是有底线的~')
+
+      await techTab(page).locator('.tech-list__end').scrollIntoViewIfNeeded()
+      await expect(rows(page)).toHaveCount(39)
+    })
+
+    test('the layout switch survives a reload', async ({ page }) => {
+      await page.goto('/#/pages/technician/list')
+      await expect(rows(page)).toHaveCount(30)
+      await expect(techTab(page).locator('.tech-item--row')).toHaveCount(30)
+      await techTab(page).getByRole('button', { name: '切换布局' }).click()
+      await expect(techTab(page).locator('.tech-item--card')).toHaveCount(30)
+
+      await page.reload()
+      await expect(techTab(page).locator('.tech-item--card')).toHaveCount(30)
+      await expect(techTab(page).locator('.tech-item--row')).toHaveCount(0)
+    })
+
+    test('a keyword narrows the list', async ({ page }) => {
+      await page.goto('/#/pages/technician/list')
+      await expect(rows(page)).toHaveCount(30)
+      const name = (await rows(page).nth(3).locator('.tech-item__name').innerText()).trim()
+      const search = page.waitForRequest((request) => request.url().endsWith('/api/tech/query') && request.postDataJSON().keyword === name)
+      await techTab(page).getByPlaceholder('请输入关键字').fill(name)
+      await techTab(page).getByPlaceholder('请输入关键字').press('Enter')
+      await search
+      await expect(rows(page).first().locator('.tech-item__name')).toHaveText(name)
+      const names = await rows(page).locator('.tech-item__name').allTextContents()
+      expect(names.length).toBeLessThan(30)
+      for (const shown of names) expect(shown).toContain(name)
+    })
+
+    test('logged out, a row opens the login dialog; logged in, the detail screen', async ({ page, request }) => {
+      await openTechTab(page)
+      const row = rows(page).first()
+      await row.locator('.tech-item__body').click()
+      const dialog = page.locator('.bind-mobile')
+      await expect(dialog).toBeVisible()
+      await expect(page.locator('[data-page="pages/technician/detail"]')).toHaveCount(0)
+
+      await dialog.getByPlaceholder('请输入手机号').fill(MOBILE)
+      await dialog.getByRole('button', { name: '获取验证码' }).click()
+      await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
+      const answer = await request.get(`/sandbox/sms-code?mobile=${MOBILE}`)
+      const { code } = (await answer.json()) as { code: string }
+      await dialog.getByPlaceholder('请输入验证码').fill(code)
+      await dialog.getByText('已阅读并同意').click()
+      await dialog.getByRole('button', { name: '注册/登录' }).click()
+      await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+      await expect(dialog).toBeHidden()
+
+      await row.locator('.tech-item__body').click()
+      await expect(page.locator('[data-page="pages/technician/detail"]')).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/technician\/detail\?id=\d+$/)
+    })
+  })
+
+  test('without the permission: the panel and dialog show, and after 5 s the list is searched without a position', async ({ page }) => {
+    await page.clock.install()
+    const searched = page.waitForRequest((request) => request.url().endsWith('/api/tech/query'))
+    await page.goto('/#/pages/technician/list')
+    await expect(techTab(page).locator('.location-auth__panel')).toBeVisible()
+    await expect(techTab(page).locator('.location-auth__panel')).toContainText('未开启定位权限，无法获取附近项目技师信息')
+    await expect(page.locator('.location-auth__dialog')).toBeVisible()
+    const failed = page.locator('.van-dialog', { hasText: '获取位置失败，请确认打开GPS并同意授权' })
+    await expect(failed).toBeVisible()
+    await expect(failed.getByRole('button', { name: '刷新重试' })).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+
+    await page.clock.runFor(5000)
+    const request = await searched
+    expect(request.postDataJSON()).toMatchObject({ city: '未知城市' })
+    expect(request.postDataJSON()).not.toHaveProperty('latitude')
+    await expect(techTab(page).locator('.tech-list__city')).toHaveText('成都市')
+    await expect(rows(page)).toHaveCount(30)
+    await expect(rows(page).first().locator('.tech-item__distance')).toHaveText('--')
+  })
+})
