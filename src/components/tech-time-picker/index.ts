@@ -1,0 +1,1 @@
+export { default as TechTimePicker } from './tech-time-picker.vue'
