@@ -6,17 +6,21 @@ import { openDatabase, type Db } from './db'
 import { ApiError, fail } from './envelope'
 import { addressRoutes } from './routes/address'
 import { authRoutes } from './routes/auth'
+import { bookingRoutes } from './routes/booking'
 import { cityRoutes } from './routes/city'
 import { commonRoutes } from './routes/common'
+import { couponRoutes } from './routes/coupon'
 import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
+import { orderRoutes } from './routes/order'
+import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
 import { techRoutes } from './routes/tech'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { isEmpty, seed } from './seed'
-import { defaultSettings, type SandboxSettings } from './settings'
+import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
 
 export interface SandboxOptions {
   /** Database file; without it a fresh in-memory database. Either is seeded when empty. */
@@ -42,7 +46,7 @@ const BODY_LIMIT = 1024 * 1024
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
-  const settings: SandboxSettings = { ...defaultSettings, ...options.settings }
+  const settings: SandboxSettings = { ...defaultSettings, paySecret: newPaySecret(), ...options.settings }
   const now = options.now ?? Date.now
   const log = options.log ?? (() => {})
   const db = openDatabase(options.dbFile)
@@ -58,7 +62,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     '/api/*',
     bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
   )
-  const modules = [commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes, fileRoutes, sandboxRoutes]
+  const modules = [
+    commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
+    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
+  ]
   for (const routes of modules) {
     app.route('/', routes(ctx))
   }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { ordersSchema } from './schema-orders'
 
 export type Db = Database.Database
 
@@ -183,6 +184,7 @@ const migrations: string[] = [
   CREATE INDEX address_user ON address(user_id);
   CREATE UNIQUE INDEX address_one_default ON address(user_id) WHERE is_default = 1 AND deleted_at IS NULL;
   `,
+  ordersSchema,
 ]
 
 /** Opens (or creates) the database and runs the schema steps it has not seen yet. */

@@ -19,11 +19,11 @@ const MINUTE_MS = 60_000
 const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3_600_000
 /** Slots start on the half hour. */
-const SLOT_MINUTES = 30
+export const SLOT_MINUTES = 30
 /** A technician needs this long to get on the road, so the very next slot is not offered. */
-const LEAD_MINUTES = 30
+export const LEAD_MINUTES = 30
 /** How far ahead a schedule is open. */
-const DAYS_AHEAD = 7
+export const DAYS_AHEAD = 7
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const roundUp = (minutes: number) => Math.ceil(minutes / SLOT_MINUTES) * SLOT_MINUTES

@@ -2,6 +2,7 @@ import { writeConfig } from './config'
 import type { Db } from './db'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
+import { seedOrders } from './seed-orders'
 import { seedRegions } from './seed-regions'
 
 /** mulberry32: a small seeded generator, so every fresh database holds the same records. */
@@ -237,6 +238,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
       `INSERT INTO user (mobile, nick_name, avatar_url, balance_cents, created_at) VALUES (?, '体验用户', '/files/img/avatar-1.svg', ?, ?)`,
     ).run(testMobile, TEST_BALANCE_CENTS, now - 30 * DAY_MS)
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
+    seedOrders(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 
 /** Run-time switches of the sandbox; changed by env at start and by `POST /sandbox/settings`. */
@@ -11,9 +12,20 @@ export interface SandboxSettings {
   offerLog: string
   /** The number the one-click login stand-in logs in. */
   testMobile: string
+  /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
+  paySecret: string
 }
 
-export const defaultSettings: SandboxSettings = {
+/** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
+export const newPaySecret = () => randomBytes(32).toString('base64url')
+
+/** The settings that may be shown: all but the secret. */
+export function publicSettings(settings: SandboxSettings): Omit<SandboxSettings, 'paySecret'> {
+  const { paySecret: _secret, ...shown } = settings
+  return shown
+}
+
+export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   cheat: false,
   offerVersionCode: 3050,
   offerVersionName: '3.0.50',
@@ -50,5 +62,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
     throw new Error(`Malformed sandbox setting: ${names}`)
   }
-  return parsed.data
+  const secret = env.SANDBOX_PAY_SECRET
+  if (secret === undefined) return parsed.data
+  if (secret.length < 16) throw new Error('Malformed sandbox setting: paySecret (at least 16 characters)')
+  return { ...parsed.data, paySecret: secret }
 }

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { writeConfig } from '../config'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
-import { settingsPatch } from '../settings'
+import { publicSettings, settingsPatch } from '../settings'
 import { codeActions, sentCode } from '../sms'
 import { loginAnswer } from '../users'
 import { mobileField } from './auth'
@@ -41,14 +41,14 @@ export function sandboxRoutes(ctx: SandboxContext) {
     return ok(c, loginAnswer(ctx, ctx.settings.testMobile), '登录成功')
   })
 
-  app.get('/sandbox/settings', (c) => c.json(ctx.settings))
+  app.get('/sandbox/settings', (c) => c.json(publicSettings(ctx.settings)))
 
   app.post('/sandbox/settings', async (c) => {
     const patch = await jsonBody(c, settingsPatch)
     if (!patch) return c.json({ error: 'Expected a JSON object of known settings' }, 400)
     Object.assign(ctx.settings, patch)
     ctx.log(`[sandbox] settings changed: ${Object.keys(patch).join(', ')}`)
-    return c.json(ctx.settings)
+    return c.json(publicSettings(ctx.settings))
   })
 
   app.post('/sandbox/config', async (c) => {

@@ -1,0 +1,111 @@
+import { Hono, type Context } from 'hono'
+import { z } from 'zod'
+import type { SandboxContext, SandboxEnv } from '../context'
+import { envelope, ok } from '../envelope'
+import { code, text } from '../fields'
+import { dateTime, yuan } from '../format'
+import { readInput } from '../input'
+import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, UNPAID } from '../order-status'
+import { checkPayable, completePayment, findOwnPayable, findPayable, payStatusRecord, type Payable } from '../payables'
+import { renderPayPage, type PayPageView } from '../pay-page'
+import { CLAIM_LIFETIME_S, payChannels, payKinds, signClaim, verifyClaim, type PayChannel } from '../pay-token'
+import { requireUser } from '../users'
+
+const payableFields = { order_type: z.enum(payKinds), order_no: text(64).pipe(z.string().min(1)) }
+const payRequest = z.object({ ...payableFields, pay_type: code(PAY_WECHAT, PAY_BALANCE, PAY_ALIPAY), platform: text(16).optional() })
+const statusRequest = z.object(payableFields)
+
+const completeQuery = z.object({ order: z.string().min(1).max(2048), result: z.enum(['ok', 'cancel']) })
+
+const channelPayType = { alipay: PAY_ALIPAY, wechat: PAY_WECHAT } as const
+const channelNames = { alipay: '支付宝', wechat: '微信' } as const
+
+/** Where a payment stand-in reports the outcome; it appends `&result=ok` or `&result=cancel`. */
+const completionPath = (channel: PayChannel, token: string) => `/sandbox/pay/${channel}?order=${encodeURIComponent(token)}`
+
+/** The hosted WeChat start page of a payable, as the app builds it from its record. */
+export const startPagePath = (payable: Payable) =>
+  `/web/pay/start?order_type=${encodeURIComponent(payable.kind)}&order_no=${encodeURIComponent(payable.order_no)}`
+
+export function payRoutes(ctx: SandboxContext) {
+  const app = new Hono<SandboxEnv>()
+  const user = requireUser(ctx)
+  const seconds = () => Math.floor(ctx.now() / 1000)
+
+  const claimFor = (payable: Payable, channel: PayChannel) =>
+    signClaim(ctx.settings.paySecret, {
+      kind: payable.kind,
+      no: payable.order_no,
+      channel,
+      cents: payable.cents,
+      exp: seconds() + CLAIM_LIFETIME_S,
+    })
+
+  /** An order string in the form the Alipay sheet takes, carrying the sandbox's completion address. */
+  const alipayOrderString = (payable: Payable) =>
+    new URLSearchParams({
+      app_id: 'sandbox',
+      method: 'alipay.trade.app.pay',
+      out_trade_no: payable.order_no,
+      order_type: payable.kind,
+      subject: payable.title,
+      total_amount: yuan(payable.cents),
+      timestamp: dateTime(ctx.now()),
+      complete_url: completionPath('alipay', claimFor(payable, 'alipay')),
+    }).toString()
+
+  app.post('/api/order/pay', user, async (c) => {
+    const input = await readInput(c, payRequest)
+    const customer = c.get('user')
+    const payable = findOwnPayable(ctx.db, customer.id, input.order_type, input.order_no)
+    if (input.pay_type === PAY_BALANCE) {
+      const paid = completePayment(ctx.db, payable, PAY_BALANCE, seconds())
+      ctx.log(`[pay] ${paid.kind} ${paid.order_no} paid from the balance`)
+      const { balance_cents } = ctx.db.prepare('SELECT balance_cents FROM user WHERE id = ?').get(customer.id) as { balance_cents: number }
+      return ok(c, { ...payStatusRecord(paid), balance: yuan(balance_cents) }, '支付成功')
+    }
+    checkPayable(ctx.db, payable, seconds())
+    // 301: the payment goes on in another app; the outcome is learned later.
+    if (input.pay_type === PAY_ALIPAY) return envelope(c, 301, '请在支付宝中完成支付', { payment: alipayOrderString(payable) })
+    return envelope(c, 301, '请在微信中完成支付', { order_type: payable.kind, order_no: payable.order_no, url: startPagePath(payable) })
+  })
+
+  app.on(['GET', 'POST'], '/api/order/status', user, async (c) => {
+    const input = await readInput(c, statusRequest)
+    return ok(c, payStatusRecord(findOwnPayable(ctx.db, c.get('user').id, input.order_type, input.order_no)))
+  })
+
+  // Opened in a hidden frame, without the login: it stands in for the hand-over to the WeChat app.
+  app.get('/web/pay/start', (c) => {
+    const input = statusRequest.safeParse(c.req.query())
+    const payable = input.success ? findPayable(ctx.db, input.data.order_type, input.data.order_no) : undefined
+    const view: PayPageView = !payable
+      ? { state: 'missing' }
+      : payable.pay_status !== UNPAID
+        ? { state: 'paid', payable }
+        : { state: 'open', payable, complete: completionPath('wechat', claimFor(payable, 'wechat')) }
+    const { html, headers } = renderPayPage(view)
+    return c.html(html, payable ? 200 : 404, headers)
+  })
+
+  const complete = (channel: PayChannel) => (c: Context<SandboxEnv>) => {
+    const query = completeQuery.safeParse(c.req.query())
+    if (!query.success) return c.json({ error: 'Expected order and result=ok|cancel' }, 400)
+    const claim = verifyClaim(ctx.settings.paySecret, query.data.order, seconds())
+    if (!claim || claim.channel !== channel) return c.json({ error: 'Unknown or expired payment' }, 400)
+    const payable = findPayable(ctx.db, claim.kind, claim.no)
+    if (!payable) return c.json({ error: 'No such payable' }, 404)
+    if (payable.pay_status !== UNPAID) return c.json({ error: 'Already paid', ...payStatusRecord(payable) }, 409)
+    if (payable.cents !== claim.cents) return c.json({ error: 'The amount has changed since the payment was started' }, 400)
+    if (query.data.result === 'cancel') {
+      ctx.log(`[pay] ${payable.kind} ${payable.order_no}: ${channelNames[channel]}支付已取消`)
+      return c.json(payStatusRecord(payable))
+    }
+    const paid = completePayment(ctx.db, payable, channelPayType[channel], seconds())
+    ctx.log(`[pay] ${paid.kind} ${paid.order_no} paid by ${channel}`)
+    return c.json(payStatusRecord(paid))
+  }
+  for (const channel of payChannels) app.post(`/sandbox/pay/${channel}`, complete(channel))
+
+  return app
+}
