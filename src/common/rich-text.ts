@@ -24,8 +24,39 @@ function instance(): DOMPurify {
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
-  return instance().sanitize(text, {
+  // where the purifier cannot work it would hand markup through: show only the text instead
+  if (!purifierWorks()) return plainText(text)
+  return clean(text)
+}
+
+const clean = (text: string): string =>
+  instance().sanitize(text, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'],
     ALLOW_DATA_ATTR: false,
   })
+
+let works: boolean | undefined
+
+/** Tries the purifier once on a probe that it must strip. */
+function purifierWorks(): boolean {
+  if (works === undefined) {
+    const probe = clean('<script>probe()</script><img src="x" onerror="probe()"><a href="javascript:probe()">a</a>')
+    works = instance().isSupported && !/script|onerror|javascript:/i.test(probe)
+  }
+  return works
+}
+
+/** The text of some HTML, without its markup, scripts or styles, escaped for showing as HTML. */
+function plainText(html: string): string {
+  const box = globalThis.document?.createElement('div')
+  if (!box) return escapeHtml(html)
+  box.innerHTML = html
+  box.querySelectorAll('script, style').forEach((node) => node.remove())
+  return escapeHtml(box.textContent ?? '')
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 }
