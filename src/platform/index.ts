@@ -13,6 +13,9 @@ import { config } from './config'
 import { browserLocation } from './location'
 import { vantImagePreview } from './image-preview'
 import { windowMessages } from './embedded-pages'
+import { switchableVisibility } from './app-switch'
+import { handingOverWebViews } from './pay-hand-over'
+import { standInPayments } from './payments'
 
 export type * from './services'
 
@@ -26,9 +29,10 @@ const browser: Factories = {
   device: () => browserDevice(platform.storage),
   consent: () => storedConsent(platform.storage),
   ui: () => vantUi(),
-  webviews: () => frameWebViews(),
+  webviews: () =>
+    handingOverWebViews(frameWebViews(), { pages: () => platform.embeddedPages, handOver: (handOver) => void platform.payments.wechat(handOver) }),
   addressBar: () => hashAddressBar(),
-  visibility: () => documentVisibility(),
+  visibility: () => switchableVisibility(documentVisibility()),
   downloads: () => browserDownloads(),
   dialer: () => browserDialer(),
   clipboard: () => browserClipboard(),
@@ -42,6 +46,12 @@ const browser: Factories = {
   location: () => browserLocation(platform.storage, { modal: (options) => platform.ui.modal(options) }),
   imagePreview: () => vantImagePreview(),
   embeddedPages: () => windowMessages(),
+  payments: () =>
+    standInPayments({
+      transport: (request) => platform.transport(request),
+      visibility: () => platform.visibility,
+      apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
+    }),
 }
 
 let overrides: Partial<PlatformServices> = {}

@@ -104,6 +104,8 @@ export interface AddressBar {
 export interface Visibility {
   visible(): boolean
   onChange(listener: (visible: boolean) => void): void
+  /** Another app takes the screen (false) or gives it back (true): how a payment app's stand-in moves the app. */
+  set?(visible: boolean): void
 }
 
 /** Told as a download arrives: bytes so far, and the total when the server gave one. */
@@ -180,6 +182,42 @@ export interface EmbeddedPages {
   listen(frame: HTMLIFrameElement, handler: (message: EmbeddedMessage) => void): () => void
 }
 
+/**
+ * What the Alipay sheet reports as it closes: `resultStatus` "9000" paid,
+ * "6001" cancelled by the customer, "4000" failed, "5000" asked twice,
+ * "6002" no network; `memo` its note.
+ */
+export interface AlipayResult {
+  resultStatus: string
+  memo?: string
+}
+
+/** A payment that a hosted pay page hands over to the WeChat app. */
+export interface WechatHandOver {
+  /** The amount in yuan, as text. */
+  amount: string
+  subject?: string
+  /** Where the outcome is reported, as the server's payment data gives it. */
+  complete: URL
+}
+
+/** The WeChat JS-SDK of the WeChat in-app browser, as far as a payment needs it. */
+export interface WechatJsSdk {
+  config(config: Record<string, unknown>): void
+  ready(callback: () => void): void
+  chooseWXPay(options: Record<string, unknown> & { success?: (result: unknown) => void; fail?: (error: unknown) => void }): void
+}
+
+/** The payment apps of the phone. */
+export interface Payments {
+  /** Hands the server's order string to the Alipay sheet; settles with its report when it closes, and never rejects. */
+  alipay(orderString: string): Promise<AlipayResult>
+  /** WeChat takes over a hosted page's payment: the app goes to the background and comes back once the customer is done. */
+  wechat(handOver: WechatHandOver): Promise<void>
+  /** The WeChat JS-SDK; none outside the WeChat in-app browser. */
+  jssdk(): WechatJsSdk | undefined
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -198,4 +236,5 @@ export interface PlatformServices {
   location: LocationProvider
   imagePreview: ImagePreview
   embeddedPages: EmbeddedPages
+  payments: Payments
 }

@@ -1,5 +1,15 @@
 import { vi, type Mock } from 'vitest'
-import { installPlatform, type PlatformServices, type DeviceInfo, type ModalOptions, type LocationProvider, type EmbeddedMessage } from '@/platform'
+import {
+  installPlatform,
+  type PlatformServices,
+  type DeviceInfo,
+  type ModalOptions,
+  type LocationProvider,
+  type EmbeddedMessage,
+  type Payments,
+  type Visibility,
+} from '@/platform'
+import { switchableVisibility } from '@/platform/app-switch'
 import { memoryStorage } from '@/platform/storage'
 import { storedConsent } from '@/platform/consent'
 import { streamDownload } from '@/platform/downloads'
@@ -34,6 +44,15 @@ export interface TestPlatform extends PlatformServices {
   postEmbedded(message: EmbeddedMessage): void
   /** The handlers listening to embedded pages, with their frames. */
   embeddedListeners: Map<(message: EmbeddedMessage) => void, HTMLIFrameElement>
+  /**
+   * The payment apps: the Alipay sheet reports "9000" (paid) unless told
+   * otherwise with `mockResolvedValue`; WeChat takes the app to the
+   * background and back, paying nothing. For payments that reach the server,
+   * install `standInPayments` from `@/platform/payments` with a sheet that answers.
+   */
+  payments: { [K in keyof Payments]: Mock<Payments[K]> }
+  /** Visible unless a test or a payment app's stand-in `set`s it otherwise. */
+  visibility: Required<Visibility>
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -58,6 +77,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const oneClickCalls: string[] = []
   const previews: TestPlatform['previews'] = []
   const embeddedListeners = new Map<(message: EmbeddedMessage) => void, HTMLIFrameElement>()
+  const visibility = switchableVisibility({ visible: () => true, onChange: () => {} })
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -98,7 +118,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       onBack: () => {},
       onEnter: () => {},
     },
-    visibility: { visible: () => true, onChange: () => {} },
+    visibility,
     // downloads go through whatever transport the test installed
     downloads: {
       download: (url, onProgress) => streamDownload(services.transport, url, onProgress),
@@ -123,6 +143,14 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
         embeddedListeners.set(handler, frame)
         return () => void embeddedListeners.delete(handler)
       },
+    },
+    payments: {
+      alipay: vi.fn(async () => ({ resultStatus: '9000', memo: '' })),
+      wechat: vi.fn(async () => {
+        visibility.set(false)
+        visibility.set(true)
+      }),
+      jssdk: vi.fn(() => undefined),
     },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
