@@ -1,0 +1,1 @@
+export { default as CouponItem } from './coupon-item.vue'
