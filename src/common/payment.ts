@@ -1,0 +1,215 @@
+/**
+ * Paying a payable the server has created, in three channels: the balance
+ * (the pay call itself), Alipay (the pay call answers 301 with an order
+ * string for the Alipay sheet) and WeChat Pay (a hosted page in the hidden
+ * web page "pay" hands over to the WeChat app; the outcome is learned by a
+ * status query when the place shows again). The cashier sheet and the
+ * settlement screen run the same steps, each with its own `PayPlace`.
+ *
+ *   const pay = createPayment(SETTLE_PLACE, { layer: () => layerRef.value })
+ *   pay.requestPay({ order_type: 'order', order_no }, curPayType)
+ *   onShow(pay.resume); onUnload(pay.leave)
+ */
+import { platform, type AlipayResult } from '@/platform'
+import { config } from '@/platform/config'
+import { switchTab } from '@/platform/navigation'
+import type { ApiAnswer, Payable, PayContinue, PayType } from '@/types'
+import { systemInfo } from './app'
+import { emit } from './events'
+import { isPaid, jsonText, queryStatus, readWapOrder, clearWapOrder, storeWapOrder } from './pay-calls'
+import type { PayPlace, PayWait } from './pay-places'
+import { failText, msgOf, post } from './request'
+import { hideLoading, loading, toast } from './ui'
+
+export { POPUP_PLACE, SETTLE_PLACE, type PayPlace, type PayWait } from './pay-places'
+export { payableOf, readWapOrder, storeWapOrder, clearWapOrder, queryStatus, isPaid, getBalance, logPayFailure } from './pay-calls'
+
+export const PAY_WECHAT = 0
+export const PAY_BALANCE = 1
+export const PAY_ALIPAY = 2
+
+/** The text of each pay type, as the order record's `pay_type` is shown. */
+export const PAY_TYPE_TEXT: Record<PayType, string> = { 0: '微信支付', 1: '余额支付', 2: '支付宝支付' }
+
+/** The id of the hidden web page that carries a hosted payment; every opening and closing uses it. */
+export const PAY_PAGE = 'pay'
+
+const ALIPAY_PAID = '9000'
+const ORDER_LIST_TAB = 'pages/order/list'
+
+/** A loading layer of the place's own: shows a text and hides itself after `ms`. */
+export interface LoadingLayer {
+  show(text: string, ms: number): void
+}
+
+/** What the place lends the payment. */
+export interface PayHost {
+  /** The place's loading layer, once it is drawn. */
+  layer?: () => LoadingLayer | null | undefined
+  /** Told once the payable has been paid. */
+  paid?: () => void
+}
+
+export interface Payment {
+  /** Pays the payable in the channel of `payType`. Settles once the channel has done its part; never rejects. */
+  requestPay(payable: Payable, payType: PayType): Promise<void>
+  /** Opens the hosted WeChat page for the payment under way (`wapOrder`); nothing when there is none. */
+  wapPay(): void
+  paySuccess(): void
+  /** Asks the status of the payment under way and runs `paySuccess` once it is paid. */
+  queryOrder(): Promise<void>
+  /** The place shows again (the customer may be back from WeChat): closes the hidden page and asks the status. */
+  resume(): Promise<void>
+  /** The place goes away: its hidden page closes and nothing of it is left waiting. */
+  leave(): void
+}
+
+/** The hosted WeChat page of a payable: the API base, "/web/pay/start" and the payable's kind and number. */
+export function hostedPageUrl(payable: Payable): string {
+  const query = `order_type=${encodeURIComponent(payable.order_type)}&order_no=${encodeURIComponent(payable.order_no)}`
+  return `${config.apiBaseUrl}/web/pay/start?${query}`
+}
+
+/** What follows "支付失败" when a sheet fails: the failure's text, else its JSON form. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure
+  if (failure instanceof Error) return failure.message
+  const memo = (failure as Partial<AlipayResult> | null)?.memo
+  return typeof memo === 'string' && memo !== '' ? memo : jsonText(failure)
+}
+
+/** The answer's code; undefined when the answer is no envelope with a numeric code. */
+function codeOf(answer: ApiAnswer): number | undefined {
+  const code: unknown = typeof answer === 'object' && answer !== null ? answer.code : undefined
+  if (typeof code === 'number') return Number.isFinite(code) ? code : undefined
+  return typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : undefined
+}
+
+function sameAs(a: Payable | undefined, b: Payable): boolean {
+  return a?.order_type === b.order_type && a.order_no === b.order_no
+}
+
+export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+
+  const dropMask = () => {
+    if (place.orderMask) hideLoading()
+  }
+
+  function wait(how: PayWait | undefined): void {
+    if (!how) return
+    if (how.by === 'loading') loading(how.text)
+    else host.layer?.()?.show(how.text, how.ms)
+  }
+
+  function closePage(): void {
+    platform.webviews.close(PAY_PAGE)
+  }
+
+  function stopCloseTimer(): void {
+    if (closeTimer === undefined) return
+    clearTimeout(closeTimer)
+    closeTimer = undefined
+    // the indicator waits for this timer; without it the mask would block the screen for good
+    if (place.wechatWait.by === 'loading') hideLoading()
+  }
+
+  function startCloseTimer(): void {
+    if (!place.closeAfter) return
+    // A new opening restarts the wait: an earlier payment's timer would close this page too soon.
+    stopCloseTimer()
+    const ms = systemInfo().osName === 'ios' ? place.closeAfter.iosMs : place.closeAfter.ms
+    closeTimer = setTimeout(() => {
+      closeTimer = undefined
+      if (place.wechatWait.by === 'loading') hideLoading()
+      closePage()
+    }, ms)
+  }
+
+  function wapPay(): void {
+    const payable = readWapOrder()
+    if (!payable) return
+    wait(place.wechatWait)
+    startCloseTimer()
+    platform.webviews.open(hostedPageUrl(payable), PAY_PAGE, place.pageRect)
+  }
+
+  function paySuccess(): void {
+    toast('支付成功')
+    if (place.ownsWapOrder) clearWapOrder()
+    closePage()
+    host.paid?.()
+    if (place.orderListAfter === undefined) return
+    setTimeout(() => {
+      emit('orderList')
+      void switchTab(ORDER_LIST_TAB)
+    }, place.orderListAfter)
+  }
+
+  async function alipay(payment: unknown): Promise<void> {
+    wait(place.alipayWait)
+    let result: AlipayResult
+    try {
+      result = await platform.payments.alipay(typeof payment === 'string' ? payment : '')
+    } catch (error) {
+      toast(`支付失败${failureText(error)}`)
+      return
+    }
+    if (result.resultStatus === ALIPAY_PAID) paySuccess()
+    else toast(`支付失败${failureText(result)}`)
+  }
+
+  async function requestPay(payable: Payable, payType: PayType): Promise<void> {
+    if (payType === PAY_WECHAT) {
+      dropMask()
+      storeWapOrder(payable)
+      wapPay()
+      return
+    }
+    let answer: ApiAnswer<PayContinue>
+    try {
+      answer = await post<PayContinue>('api/order/pay', {
+        order_type: payable.order_type,
+        pay_type: payType,
+        order_no: payable.order_no,
+        platform: 'app',
+      })
+    } catch (error) {
+      dropMask()
+      toast(failText(error, '请求出错'))
+      return
+    }
+    // the mask first: taking it down also ends whatever toast is up
+    dropMask()
+    const code = codeOf(answer)
+    // an answer that is no envelope tells nothing was paid
+    if (code === undefined || code >= 400) toast(msgOf(answer, '支付失败'))
+    else if (code === 301) {
+      if (payType === PAY_ALIPAY && typeof answer === 'object') await alipay(answer.data?.payment)
+    } else paySuccess()
+  }
+
+  async function queryOrder(): Promise<void> {
+    const payable = readWapOrder()
+    if (!payable) return
+    const status = await queryStatus(payable)
+    // a second show may have found it paid already and forgotten it
+    if (isPaid(status) && sameAs(readWapOrder(), payable)) paySuccess()
+  }
+
+  return {
+    requestPay,
+    wapPay,
+    paySuccess,
+    queryOrder,
+    async resume() {
+      closePage()
+      await queryOrder()
+    },
+    leave() {
+      stopCloseTimer()
+      closePage()
+      if (place.ownsWapOrder) clearWapOrder()
+    },
+  }
+}
