@@ -80,14 +80,15 @@ export function standInPayments(options: StandInOptions): Payments {
     }
   }
 
-  /** Asks the customer; the outcome of a confirmation, or undefined when they cancelled or no sheet could be shown. */
+  /** Asks the customer; the outcome of a confirmation, or undefined when they cancelled. */
   async function ask(request: Omit<PaySheetRequest, 'confirm'>, complete: URL): Promise<Completion | undefined> {
     let outcome: Completion = 'offline'
     let answer: PaySheetAnswer
     try {
       answer = await openSheet({ ...request, confirm: async () => void (outcome = await completeAt(complete, 'ok')) })
     } catch {
-      return undefined
+      // the sheet's chunk did not load
+      return 'offline'
     }
     if (answer === 'confirm') return outcome
     void completeAt(complete, 'cancel')
