@@ -1,0 +1,48 @@
+import { reactive, toRaw } from 'vue'
+import { now } from '@/common/cache'
+import { latestOnly } from '@/common/latest-only'
+import { post } from '@/common/request'
+import type { SchedulingDay, SchedulingSlot } from '@/types'
+import { pickedSlot, pickerState, readSchedule, receiveSchedule, scheduleDates, scheduleRequest } from './schedule'
+
+export interface ScheduleSource {
+  techId: number | string
+  isQuick: boolean
+}
+
+/**
+ * A technician's schedule as the picker holds it: fetching, the pick, and
+ * "确认", which hands the picked slot to `report`. Read `source` at each fetch,
+ * so the picker follows its properties.
+ */
+export function useSchedule(source: () => ScheduleSource, report: (slot: SchedulingSlot) => void) {
+  const state = reactive(pickerState(scheduleDates(now())))
+  const requests = latestOnly()
+
+  /** Reports the pick when it lies on the current day; otherwise nothing happens. */
+  function sure(): void {
+    const slot = pickedSlot(state)
+    if (slot) report(toRaw(slot))
+  }
+
+  function getList(): void {
+    // Dates follow the clock, so a sheet reopened after midnight asks from the new today.
+    state.days = scheduleDates(now())
+    const { techId, isQuick } = source()
+    const current = requests.start()
+    post<SchedulingDay[]>('api/tech/scheduling/info', scheduleRequest(techId, isQuick, state.days))
+      .then((answer) => {
+        const list = current() ? readSchedule(answer) : undefined
+        if (list && receiveSchedule(state, list)) sure()
+      })
+      // A failed fetch leaves the sheet as it was; the host still reads "请选择".
+      .catch(() => {})
+  }
+
+  /** Answers still under way are dropped. */
+  function stop(): void {
+    requests.start()
+  }
+
+  return { state, getList, sure, stop }
+}
