@@ -7,6 +7,8 @@ const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '
 const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
 
 test.describe('app shell', () => {
+  // a position in Chengdu, so that screens asking for one show no location dialogs over the shell
+  test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
   // the privacy terms were accepted on an earlier start
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
