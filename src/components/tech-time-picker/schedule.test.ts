@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SchedulingDay, SchedulingSlot } from '@/types'
 import { now } from '@/common/cache'

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Address, Coupon, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
 import {
