@@ -11,9 +11,14 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SANDBOX_CHEAT: '0' })).toEqual({ cheat: false })
   })
 
+  it('keeps a payment signing secret given by the environment', () => {
+    expect(settingsFromEnv({ SANDBOX_PAY_SECRET: 'a secret of sixteen+' })).toEqual({ paySecret: 'a secret of sixteen+' })
+  })
+
   it.each([
     ['SANDBOX_OFFER_VERSION_CODE', 'next'],
     ['SANDBOX_TEST_MOBILE', '12345'],
+    ['SANDBOX_PAY_SECRET', 'short'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(/Malformed sandbox setting/)
   })

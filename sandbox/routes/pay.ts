@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { envelope, ok } from '../envelope'
-import { code, text } from '../fields'
+import { blankless, code, text } from '../fields'
 import { dateTime, yuan } from '../format'
 import { readInput } from '../input'
 import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, UNPAID } from '../order-status'
@@ -12,7 +12,7 @@ import { CLAIM_LIFETIME_S, payChannels, payKinds, signClaim, verifyClaim, type P
 import { requireUser } from '../users'
 
 const payableFields = { order_type: z.enum(payKinds), order_no: text(64).pipe(z.string().min(1)) }
-const payRequest = z.object({ ...payableFields, pay_type: code(PAY_WECHAT, PAY_BALANCE, PAY_ALIPAY), platform: text(16).optional() })
+const payRequest = z.object({ ...payableFields, pay_type: code(PAY_WECHAT, PAY_BALANCE, PAY_ALIPAY), platform: blankless(text(16)) })
 const statusRequest = z.object(payableFields)
 
 const completeQuery = z.object({ order: z.string().min(1).max(2048), result: z.enum(['ok', 'cancel']) })
