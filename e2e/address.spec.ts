@@ -1,0 +1,123 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const TEST_MOBILE = '13800000000'
+const OTHER = '13912345678'
+
+const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"]')
+const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
+const mapScreen = (page: Page) => page.locator('[data-page="pages/address/chooseWebview"]')
+const cards = (page: Page) => listScreen(page).locator('.address-card')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const region = (page: Page) => editScreen(page).locator('.address-edit__region input')
+
+/** A number of its own for each test, so that each starts on an empty book. */
+let accounts = 0
+const freshNumber = () => `1361000${String(1000 + (accounts++ % 9000)).padStart(4, '0')}`
+
+/** Logs a new account in as the one-click stand-in does, and starts the app with its token and user record. */
+async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+}
+
+async function save(page: Page): Promise<void> {
+  await editScreen(page).getByRole('button', { name: '保存地址' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(listScreen(page)).toBeVisible()
+}
+
+test.describe('address book', () => {
+  const errors: string[] = []
+
+  // the edit screen starts a new address where the customer is: 春熙路, Chengdu
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.6601, longitude: 104.0785 } })
+
+  test.beforeEach(async ({ page }) => {
+    errors.length = 0
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+  })
+
+  test.afterEach(async ({ request }) => {
+    await request.post('/sandbox/settings', { data: { testMobile: TEST_MOBILE } })
+    expect(errors).toEqual([])
+  })
+
+  test('adds a first address, edits it on the map, adds one for another number, moves the default and deletes', async ({ page, request }) => {
+    await logIn(page, request, freshNumber())
+    await page.goto('/#/pages/address/list')
+    await expect(listScreen(page).locator('.nav-bar__title')).toHaveText('我的地址')
+    await expect(listScreen(page).getByText('您还没有服务地址~')).toBeVisible()
+
+    // the first address: its switch starts on, and it is the default even when turned off
+    await listScreen(page).getByRole('button', { name: '添加地址' }).click()
+    await expect(editScreen(page).locator('.nav-bar__title')).toHaveText('编辑地址')
+    await expect(region(page)).toHaveValue(/^成都市锦江区.+/)
+    const defaultSwitch = editScreen(page).locator('.van-switch')
+    await expect(defaultSwitch).toHaveClass(/van-switch--on/)
+    await editScreen(page).getByPlaceholder('请填写联系人').fill('王五')
+    await editScreen(page).getByPlaceholder('小区名称').fill('春熙花园')
+    await editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号').fill('2栋 1单元 A&B=3')
+    await defaultSwitch.click()
+    await expect(defaultSwitch).not.toHaveClass(/van-switch--on/)
+    await save(page)
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first()).toContainText('王五')
+    await expect(cards(page).first()).toContainText('春熙花园2栋 1单元 A&B=3')
+    await expect(cards(page).first().locator('.address-card__default')).toHaveText('默认地址')
+
+    // edit it: the form arrives whole, and a point picked on the hosted map fills in the place
+    await cards(page).first().getByRole('button', { name: '编辑' }).click()
+    await expect(editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号')).toHaveValue('2栋 1单元 A&B=3')
+    await editScreen(page).locator('.address-edit__region').click()
+    await expect(mapScreen(page).locator('.nav-bar__title')).toHaveText('选择地址')
+    const map = mapScreen(page).frameLocator('iframe')
+    const place = map.locator('button.place').nth(3)
+    const [province, city, district, street] = await Promise.all(
+      ['province', 'city', 'district', 'street'].map(async (name) => (await place.getAttribute(`data-${name}`)) ?? ''),
+    )
+    await place.click()
+    await map.getByRole('button', { name: '确认选择' }).click()
+    await expect(editScreen(page)).toBeVisible()
+    await expect(region(page)).toHaveValue(`${city}${district}${street}`)
+    await expect(editScreen(page).getByPlaceholder('请填写联系人')).toHaveValue('王五')
+    await save(page)
+    await expect(cards(page).first()).toContainText(`${province}${city}${district}${street}春熙花园2栋 1单元 A&B=3`)
+
+    // another contact number is confirmed by the code sent to it
+    await listScreen(page).getByRole('button', { name: '添加地址' }).click()
+    await expect(region(page)).toHaveValue(/^成都市/)
+    await expect(editScreen(page).locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+    await editScreen(page).getByPlaceholder('请填写联系人').fill('李女士')
+    await editScreen(page).getByPlaceholder('请填写手机号码').fill(OTHER)
+    await editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号').fill('5栋3楼302')
+    await editScreen(page).getByRole('button', { name: '保存地址' }).click()
+    await expect(toast(page, '请输入6位验证码')).toBeVisible()
+    await editScreen(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(editScreen(page).getByRole('button', { name: /^\d+秒$/ })).toBeVisible()
+    const sent = await request.get(`/sandbox/sms-code?mobile=${OTHER}&action=confirm`)
+    const { code } = (await sent.json()) as { code: string }
+    await editScreen(page).getByPlaceholder('请填写验证码').fill(code)
+    await save(page)
+    await expect(cards(page)).toHaveCount(2)
+
+    // the new one becomes the default; the first gives it up
+    const second = cards(page).filter({ hasText: '李女士' })
+    await second.getByRole('button', { name: '设为默认' }).click()
+    await expect(toast(page, '设置成功')).toBeVisible()
+    await expect(cards(page).filter({ hasText: '王五' }).getByRole('button', { name: '设为默认' })).toBeVisible()
+    await expect(second.locator('.address-card__default')).toHaveText('默认地址')
+
+    // delete the first after confirming
+    await cards(page).filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('是否删除地址?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first()).toContainText('李女士')
+  })
+})
