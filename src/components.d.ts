@@ -21,6 +21,7 @@ declare module 'vue' {
     LoginFields: typeof import('./components/bind-mobile/login-fields.vue')['default']
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
+    PaymentPopup: typeof import('./components/payment-popup/payment-popup.vue')['default']
     PicCode: typeof import('./components/pic-code/pic-code.vue')['default']
     ProjectItem: typeof import('./components/project-item/project-item.vue')['default']
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']
@@ -46,5 +47,6 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    WxpayJssdk: typeof import('./components/wxpay-jssdk/wxpay-jssdk.vue')['default']
   }
 }

@@ -1,0 +1,2 @@
+export { default as PaymentPopup } from './payment-popup.vue'
+export type { PopupParams } from './popup-view'

@@ -1,0 +1,1 @@
+export { default as WxpayJssdk } from './wxpay-jssdk.vue'
