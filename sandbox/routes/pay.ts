@@ -24,7 +24,7 @@ const channelNames = { alipay: '支付宝', wechat: '微信' } as const
 const completionPath = (channel: PayChannel, token: string) => `/sandbox/pay/${channel}?order=${encodeURIComponent(token)}`
 
 /** The hosted WeChat start page of a payable, as the app builds it from its record. */
-export const startPagePath = (payable: Payable) =>
+const startPagePath = (payable: Payable) =>
   `/web/pay/start?order_type=${encodeURIComponent(payable.kind)}&order_no=${encodeURIComponent(payable.order_no)}`
 
 export function payRoutes(ctx: SandboxContext) {
