@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import { parseEnv } from 'node:util'
 
 /** AES-128-CBC, PKCS#7, Base64: the scheme of the app's enciphered request fields. */
@@ -15,7 +16,8 @@ export interface PayloadSecrets {
   iv: string
 }
 
-const envFile = fileURLToPath(new URL('../.env', import.meta.url))
+// resolved by path, not by URL, so that the sandbox also loads under a DOM test environment
+const envFile = join(dirname(fileURLToPath(import.meta.url)), '..', '.env')
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
 export function createCipher({ key, iv }: PayloadSecrets): PayloadCipher {
