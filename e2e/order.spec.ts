@@ -1,0 +1,144 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+// the sandbox's test number has three addresses (张先生 at 春熙路 the default) and a balance
+const TEST_MOBILE = '13800000000'
+
+const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const paySheet = (page: Page) => page.locator('.pay-sheet')
+
+/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
+async function logIn(page: Page, request: APIRequestContext): Promise<void> {
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+}
+
+/** The first technician of 中式推拿 on its detail screen, and their "立即预约". */
+async function bookFirstTechnician(page: Page): Promise<void> {
+  const first = page.locator('[data-page="pages/index/project"] .tech-item').first()
+  await first.getByRole('button', { name: '立即预约' }).click()
+}
+
+/**
+ * The settlement screen once it is filled in: the default address, the
+ * earliest time, and the travel fee that follows the time.
+ */
+async function settled(page: Page): Promise<void> {
+  const screen = settle(page)
+  await expect(screen).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
+  await expect(page.locator('.nav-bar__title').filter({ visible: true })).toHaveText('订单结算')
+  await expect(screen.locator('.settle__address-person')).toHaveText(`张先生${TEST_MOBILE}`)
+  await expect(screen.locator('.settle__address-line')).toHaveText('锦江区 春熙路街道 春熙花园 2栋1单元1203')
+  await expect(screen.locator('.settle__project-title')).toHaveText('中式推拿')
+  await expect(screen.locator('.settle__project-minutes')).toHaveText('时长：60分钟')
+  await expect(screen.locator('.settle__time')).toHaveText(/^\d{4}-\d{1,2}-\d{2} \d{2}:\d{2}$/)
+  await expect(screen.locator('.settle__distance')).toHaveText(/^(\d+(\.\d)?km|\d+00m|<100m)$/)
+  // a balance that covers the amount is chosen by itself
+  await expect(screen.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(screen.locator('.settle__bar .money-fmt')).toHaveText(/^￥\d+\.\d\d$/)
+  // the travel fee of the earliest time has arrived and nothing more is on its way
+  await page.waitForLoadState('networkidle')
+}
+
+async function paidAndListed(page: Page): Promise<void> {
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+  await expect(page.locator('[data-page="pages/order/list"]')).toBeVisible()
+  await expect(settle(page)).toHaveCount(0)
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('ordering', () => {
+  const errors: string[] = []
+
+  test.beforeEach(async ({ page }) => {
+    errors.length = 0
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+  })
+
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
+
+  test('from the home tab through the login to a balance payment and the order tab', async ({ page, request }) => {
+    await page.goto('/')
+    const project = page.locator('[data-page="pages/index/index"] .project-item').first()
+    await expect(project).toContainText('中式推拿')
+    await project.getByText('选择技师').click()
+    await bookFirstTechnician(page)
+
+    const dialog = page.locator('.bind-mobile')
+    await expect(dialog).toBeVisible()
+    await dialog.getByPlaceholder('请输入手机号').fill(TEST_MOBILE)
+    await dialog.getByRole('button', { name: '获取验证码' }).click()
+    await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
+    const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${TEST_MOBILE}`)).json()) as { code: string }
+    await dialog.getByPlaceholder('请输入验证码').fill(code)
+    await dialog.getByText('已阅读并同意').click()
+    await dialog.getByRole('button', { name: '注册/登录' }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    await bookFirstTechnician(page)
+    await settled(page)
+    const screen = settle(page)
+    const amount = (await screen.locator('.settle__bar .money-fmt').innerText()).replace(/\s/g, '')
+
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    const confirm = page.locator('.confirm-dialog')
+    await expect(confirm.locator('.confirm-dialog__title')).toHaveText('立即下单')
+    await expect(confirm.locator('.confirm-dialog__content')).toHaveText(`需支付 ${amount}`)
+    await confirm.getByRole('button', { name: '确定' }).click()
+    await paidAndListed(page)
+  })
+
+  test('Alipay: a confirmed sheet pays, a cancelled one says why', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/index/project?project_id=1')
+    await bookFirstTechnician(page)
+    await settled(page)
+    const screen = settle(page)
+    const alipay = screen.getByRole('radio', { name: '支付宝支付' })
+    await alipay.click()
+    await expect(alipay).toHaveAttribute('aria-checked', 'true')
+
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await expect(page.locator('.loading-layer')).toHaveText('正在唤起支付')
+    await expect(paySheet(page)).toBeVisible()
+    await paySheet(page).getByRole('button', { name: '取消支付' }).click()
+    await expect(toast(page, '支付失败用户中途取消')).toBeVisible()
+    await expect(screen).toBeVisible()
+
+    // a second tap creates a further order, which this time is paid
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+    await paidAndListed(page)
+  })
+
+  test('WeChat Pay: the app leaves for WeChat, comes back, and the status query finds it paid', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/index/project?project_id=1')
+    await bookFirstTechnician(page)
+    await settled(page)
+    const screen = settle(page)
+    await screen.getByRole('radio', { name: '微信支付' }).click()
+
+    const status = page.waitForRequest((sent) => sent.url().endsWith('/api/order/status'))
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await expect(page.locator('.loading-layer')).toHaveText('正在唤起支付')
+    // the hosted page hands over to WeChat, which has the screen until the customer is done
+    const sheet = paySheet(page)
+    await expect(sheet).toContainText('微信支付')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SERV_wapOrder') ?? 'null')?.data?.order_type)).toBe('order')
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    expect((await status).postDataJSON()).toMatchObject({ order_type: 'order', order_no: expect.stringMatching(/^\d+$/) })
+    await paidAndListed(page)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SERV_wapOrder') ?? 'null')?.data ?? null)).toBeNull()
+  })
+})
