@@ -4,16 +4,17 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform } from '@/test/platform'
 import { PageContext } from './page-context'
 import PageHost from './PageHost.vue'
-import { onPullDownRefresh, onReachBottom } from './lifecycle'
+import { onPullDownRefresh, onReachBottom, onUnload } from './lifecycle'
 
 enableAutoUnmount(afterEach)
 
-function host(pull: boolean, hooks: { pulled?: () => void; bottom?: () => void }) {
+function host(pull: boolean, hooks: { pulled?: () => void; bottom?: () => void; unloaded?: () => void }) {
   installTestPlatform()
   const screen = defineComponent({
     setup() {
       if (hooks.pulled) onPullDownRefresh(hooks.pulled)
       if (hooks.bottom) onReachBottom(hooks.bottom)
+      if (hooks.unloaded) onUnload(hooks.unloaded)
       return () => h('div', { style: 'height: 2000px' })
     },
   })
@@ -53,5 +54,13 @@ describe('page host', () => {
     scrollTo(el, 300)
     scrollTo(el, 1200)
     expect(bottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('unloads a screen whose host is torn down without closing it, so its timers end', async () => {
+    const unloaded = vi.fn()
+    const { wrapper } = host(false, { unloaded })
+    await flushPromises()
+    wrapper.unmount()
+    expect(unloaded).toHaveBeenCalledTimes(1)
   })
 })

@@ -78,6 +78,11 @@ export function pageMounted(page: PageContext): void {
   sync()
 }
 
+/** Called by the page host when it is torn down: a screen removed without closing still unloads. */
+export function pageUnmounted(page: PageContext): void {
+  if (!page.unloaded) unload(page)
+}
+
 function unload(page: PageContext): void {
   page.unloaded = true
   page.shown = false
