@@ -187,6 +187,23 @@ const migrations: string[] = [
   ordersSchema,
 ]
 
+/** The number of schema steps a current database has run. */
+export const SCHEMA_VERSION = migrations.length
+
+/** The schema steps a kept database file has run; 0 for a missing or unreadable one. */
+export function schemaVersionOf(file: string): number {
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      return db.pragma('user_version', { simple: true }) as number
+    } finally {
+      db.close()
+    }
+  } catch {
+    return 0
+  }
+}
+
 /** Opens (or creates) the database and runs the schema steps it has not seen yet. */
 export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file)

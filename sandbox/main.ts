@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { createSandbox } from './app'
+import { SCHEMA_VERSION, schemaVersionOf } from './db'
 import { settingsFromEnv } from './settings'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
@@ -16,9 +17,11 @@ const host = process.env.HOST ?? '127.0.0.1'
 
 // --memory: a fresh seeded database for this run only, as the browser tests use
 const inMemory = process.argv.includes('--memory')
-if (!inMemory && process.argv.includes('--reset')) {
+// a file made by an older sandbox lacks the seed data of the newer tables: start it afresh
+const outdated = existsSync(dbFile) && schemaVersionOf(dbFile) < SCHEMA_VERSION
+if (!inMemory && (process.argv.includes('--reset') || outdated)) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true })
-  console.log('Sandbox database removed; a fresh one is seeded now.')
+  console.log(outdated ? 'The sandbox database was made by an older sandbox; a fresh one is seeded now.' : 'Sandbox database removed; a fresh one is seeded now.')
 }
 mkdirSync(dataDir, { recursive: true })
 
