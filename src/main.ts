@@ -5,6 +5,7 @@ import { emit } from '@/common/events'
 import { oneClickLoggedIn } from '@/common/login'
 import App from './App.vue'
 import './styles/global.css'
+import './styles/controls.css'
 
 // the platform's one-click login knows nothing of the cache: the app keeps its login state
 platform.oneClickLogin.onSuccess(oneClickLoggedIn)
