@@ -3,7 +3,7 @@
 export const mapPageStyle = `
 *{box-sizing:border-box}
 body{margin:0;background:#f8f8f8;color:#333;font:16px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Helvetica Neue",sans-serif;-webkit-text-size-adjust:100%}
-main{padding:12px 12px calc(88px + env(safe-area-inset-bottom))}
+main{padding:12px 12px calc(112px + env(safe-area-inset-bottom))}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
 .label{margin:0;color:#999;font-size:13px}
 .name{margin:4px 0 0;font-size:20px;font-weight:600;word-break:break-all}
@@ -28,6 +28,7 @@ footer{position:fixed;left:0;right:0;bottom:0;padding:12px 12px calc(12px + env(
 .confirm{width:100%;height:48px;border:0;border-radius:24px;background:#00c2bc;color:#fff;font-size:17px}
 .confirm:disabled{background:#b3ebe9}
 .status{margin:0 0 8px;min-height:20px;color:#999;font-size:13px;text-align:center}
+.status:empty{display:none}
 `
 
 // Reads the point from the page, moves it, names it through the point lookup and posts the choice to the app.
