@@ -17,11 +17,11 @@ export function decimalOf(money: unknown): number {
 /** The channel rows of the sheet: WeChat Pay and Alipay, and the balance with what it holds when offered. */
 export function payRows(useBalance: boolean, balance: string | number): PayRow[] {
   const rows: PayRow[] = [
-    { type: PAY_WECHAT, text: PAY_TYPE_TEXT[PAY_WECHAT], icon: 'wechat-pay', color: '#09bb07' },
+    { type: PAY_WECHAT, text: PAY_TYPE_TEXT[PAY_WECHAT], icon: 'wechat-pay', color: '#07c160' },
     { type: PAY_ALIPAY, text: PAY_TYPE_TEXT[PAY_ALIPAY], icon: 'alipay', color: '#1677ff' },
   ]
   if (useBalance) {
-    rows.push({ type: PAY_BALANCE, text: `${PAY_TYPE_TEXT[PAY_BALANCE]}(可用余额${balance || 0}元)`, icon: 'balance-o', color: '#ff9f00' })
+    rows.push({ type: PAY_BALANCE, text: `${PAY_TYPE_TEXT[PAY_BALANCE]}(可用余额${balance || 0}元)`, icon: 'balance-pay', color: '#00c2bc' })
   }
   return rows
 }
