@@ -1,9 +1,8 @@
 /**
  * Size budget of the build: what the home screen loads first (the entry, the
  * home page's chunk, its carousel and everything they import, with their CSS) and the whole
- * build, gzipped. Run after `npm run build`, or let it build.
+ * build, gzipped, of the build in dist/ (`npm run bench` builds first).
  */
-import { execSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -17,7 +16,7 @@ interface ManifestChunk {
 
 const BUDGET_KB = 100
 const dist = 'dist'
-if (!existsSync(join(dist, '.vite/manifest.json'))) execSync('npx vite build', { stdio: 'inherit' })
+if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error('no build in dist/: run `npm run bench`, which builds first')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
