@@ -115,6 +115,27 @@ describe('project detail screen', () => {
     expect(screen.find('.project__closed').text()).toBe('当前城市暂未开放')
   })
 
+  it('says so when the technicians and the comments come back empty', async () => {
+    answers['api/tech/query'] = paged([])
+    answers['api/comment/queryV2'] = paged([])
+    const screen = await open()
+    expect(screen.texts('.project__empty')).toEqual(['暂未搜索到技师'])
+    await screen.tab('服务评价')
+    expect(screen.texts('.project__empty')).toEqual(['暂未搜索到技师', '暂无评价'])
+  })
+
+  it('leaves the empty technician notice to the permission panel while there is no position', async () => {
+    p.location.permission.mockResolvedValue('denied')
+    p.location.current.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })
+    p.ui.modalAnswers.push(false)
+    answers['api/tech/query'] = paged([])
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(5000)
+    await screen.settle()
+    expect(screen.find('.location-auth__panel').exists()).toBe(true)
+    expect(screen.find('.project__empty').exists()).toBe(false)
+  })
+
   it('ends the pull-down indicator at once and reloads nothing', async () => {
     const screen = await open()
     const asked = vi.mocked(p.transport).mock.calls.length
