@@ -66,7 +66,7 @@ export interface Ui {
   toast(text: string, options?: ToastOptions): void
   showLoading(text: string): void
   hideLoading(): void
-  /** Resolves true on confirm, false on cancel. */
+  /** Resolves true on confirm, false on cancel or when the dialog cannot be shown; never rejects. */
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the index of the chosen item; rejects when dismissed. */
   actionSheet(items: string[]): Promise<number>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import * as vantDialogs from './vant-dialogs'
 import { vantUi } from './ui'
 
 const opened: Array<{ message: string; answer: (ok: boolean) => void }> = []
@@ -20,5 +21,16 @@ describe('vantUi dialogs', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(2))
     opened[1]!.answer(true)
     expect(await second).toBe(true)
+  })
+
+  it('answers a dialog whose chunk fails to load as cancelled, and loads it again for the next one', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(vantDialogs)
+    const ui = vantUi(load)
+    expect(await ui.modal({ content: 'lost' })).toBe(false)
+    const next = ui.modal({ content: 'shown' })
+    await vi.waitFor(() => expect(opened.at(-1)?.message).toBe('shown'))
+    opened.at(-1)!.answer(true)
+    expect(await next).toBe(true)
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

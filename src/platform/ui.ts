@@ -1,14 +1,17 @@
 import { showToast, showLoadingToast, closeToast } from './vant-functions'
 import type { Ui } from './services'
+import type * as VantDialogs from './vant-dialogs'
 
 // dialogs come with their own chunk, so the first screen does not wait for them
-const dialogs = () => import('./vant-dialogs')
+const dialogChunk = () => import('./vant-dialogs')
 
 /**
  * Toasts, the loading mask and dialogs, drawn by Vant. Vant shows one dialog
  * at a time, so a dialog asked for while another is open waits for it to close.
+ * A dialog whose chunk cannot be loaded answers as cancelled, and the next one
+ * tries the chunk again.
  */
-export function vantUi(): Ui {
+export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk): Ui {
   let lastDialog: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
@@ -28,9 +31,9 @@ export function vantUi(): Ui {
     },
     modal(options) {
       const shown = lastDialog.then(async () => {
-        const { showDialog, showConfirmDialog } = await dialogs()
-        const dialog = options.showCancel === false ? showDialog : showConfirmDialog
         try {
+          const { showDialog, showConfirmDialog } = await dialogs()
+          const dialog = options.showCancel === false ? showDialog : showConfirmDialog
           await dialog({
             title: options.title,
             message: options.content,
