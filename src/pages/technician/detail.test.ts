@@ -268,4 +268,28 @@ describe('technician detail screen', () => {
     await screen.settle()
     expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index'])
   })
+
+  it('closed before the refusal arrives, neither alerts nor closes the screen beneath', async () => {
+    let refuse!: () => void
+    routes['api/tech/find'] = () => new Promise((resolve) => (refuse = () => resolve({ code: 404, msg: '该技师暂停服务' })))
+    await navigateTo('pages/technician/detail?id=40')
+    const screen = await open('40')
+    await screen.unload()
+    refuse()
+    await screen.settle()
+    expect(p.ui.modals).toEqual([])
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index', 'pages/technician/detail'])
+  })
+
+  it('closed while the refusal is on view, does not close the screen beneath once it is dismissed', async () => {
+    routes['api/tech/find'] = () => ({ code: 404, msg: '该技师暂停服务' })
+    await navigateTo('pages/technician/detail?id=40')
+    let dismiss!: () => void
+    p.ui.modal = vi.fn(() => new Promise<boolean>((resolve) => (dismiss = () => resolve(true))))
+    const screen = await open('40')
+    await screen.unload()
+    dismiss()
+    await screen.settle()
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index', 'pages/technician/detail'])
+  })
 })

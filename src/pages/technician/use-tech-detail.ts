@@ -3,7 +3,7 @@ import { alert, cache, checkLogin, distance, goBack, isCheatVersion, toast } fro
 import { failText, hasData, msgOf, post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
 import { useBindMobile } from '@/components/bind-mobile/use-bind-mobile'
-import { onReachBottom } from '@/platform/lifecycle'
+import { onReachBottom, onUnload } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import type { PageCursor, Project, ServiceComment, Tech } from '@/types'
 import type { Query } from '@/platform/page-table'
@@ -33,6 +33,9 @@ export function useTechDetail() {
   const curTag = ref('')
   const introduceMore = ref(false)
   const login = useBindMobile()
+  // a refusal that arrives once the screen is closed must not alert, nor close the screen beneath
+  let gone = false
+  onUnload(() => (gone = true))
 
   const comments = usePaging<ServiceComment>(
     async (asked: PageCursor) => {
@@ -72,8 +75,9 @@ export function useTechDetail() {
     } catch (error) {
       refusal = failText(error, '请求出错')
     }
+    if (gone) return
     await alert(refusal)
-    goBack()
+    if (!gone) goBack()
   }
 
   function load(query: Query): void {
