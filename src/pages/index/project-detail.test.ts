@@ -227,6 +227,17 @@ describe('position', () => {
     expect(p.ui.modals[0]).toMatchObject({ title: '提示', content: '获取位置失败，请确认打开GPS并同意授权', confirmText: '刷新重试' })
     expect(p.ui.modals[0]?.showCancel).not.toBe(false)
   })
+
+  it('a position that fails once the screen is closed offers no retry', async () => {
+    let fail!: () => void
+    p.location.current.mockReturnValue(new Promise((_, reject) => (fail = () => reject({ errMsg: 'getLocation:fail timeout' }))))
+    screen = open()
+    await settle()
+    screen.stop()
+    fail()
+    await settle()
+    expect([p.ui.modals, sent('api/common/log')]).toEqual([[], []])
+  })
 })
 
 describe('failed answers leave the lists as they were', () => {

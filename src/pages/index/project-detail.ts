@@ -153,6 +153,8 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
   }
 
   async function failed(failure: LocationFailure): Promise<void> {
+    // a closed screen offers no retry over the one the customer is on now
+    if (stopped) return
     logLocationFailure(LOG_TITLE, failure)
     const retry = await platform.ui.modal({ title: '提示', content: '获取位置失败，请确认打开GPS并同意授权', confirmText: '刷新重试' })
     if (retry && !stopped) askLocation()
