@@ -342,8 +342,10 @@ describe('the review mode', () => {
     expect(screen.screen().text()).not.toContain('使用当前位置')
     expect(screen.house().attributes('placeholder')).toBe('街道/小区')
 
+    // the picker and its region data load in their own chunk, slow to transform the first time
+    await import('@/components/region-picker/region-picker.vue')
     await screen.field('服务地址')!.trigger('click')
-    await vi.waitFor(() => expect(screen.screen().find('.van-area').exists()).toBe(true))
+    await vi.waitFor(() => expect(screen.screen().find('.van-area').exists()).toBe(true), { timeout: 5000 })
     expect(screen.top().path).toBe('pages/address/edit')
     const { RegionPicker } = await import('@/components/region-picker')
     screen.screen().findComponent(RegionPicker).vm.$emit('confirm', { province: '四川省', city: '成都市', area: '锦江区' })
