@@ -120,6 +120,23 @@ describe.each(places)('paying at the %s', (_, place) => {
     else expect(p.ui.loading).toEqual(['正在唤起微信'])
     if (place.orderMask) expect(p.ui.loading).toEqual([''])
   })
+
+  it('once the place has gone, wakes no payment app: no hidden page, no Alipay sheet for an answer that comes late', async () => {
+    let answer!: (value: unknown) => void
+    answers['api/order/pay'] = new Promise((resolve) => (answer = resolve))
+    const { payment } = setUp(place)
+    const alipay = payment.requestPay(ORDER, PAY_ALIPAY)
+    await vi.advanceTimersByTimeAsync(0)
+    payment.leave()
+    answer({ code: 301, data: { payment: 'total_amount=99.00&complete_url=%2Fdone' } })
+    await alipay
+    await payment.requestPay(ORDER, PAY_WECHAT)
+    expect(p.payments.alipay).not.toHaveBeenCalled()
+    expect(p.webviews.isOpen('pay')).toBe(false)
+    expect(cache('wapOrder')).toBeFalsy()
+    // the settlement's creation mask still comes down
+    if (place.orderMask) expect(p.ui.loading).toEqual(['', ''])
+  })
 })
 
 describe('the hidden page closes on time', () => {

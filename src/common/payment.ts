@@ -60,7 +60,7 @@ export interface Payment {
   queryOrder(): Promise<void>
   /** The place shows again (the customer may be back from WeChat): closes the hidden page and asks the status. */
   resume(): Promise<void>
-  /** The place goes away: its hidden page closes and nothing of it is left waiting. */
+  /** The place goes away: its hidden page closes, nothing of it is left waiting, and no payment app opens for it later. */
   leave(): void
 }
 
@@ -91,6 +91,8 @@ function sameAs(a: Payable | undefined, b: Payable): boolean {
 
 export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   let closeTimer: ReturnType<typeof setTimeout> | undefined
+  // a payment app woken for a place that has gone would cover the screen the customer is on now
+  let left = false
 
   const dropMask = () => {
     if (place.orderMask) hideLoading()
@@ -160,6 +162,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   }
 
   async function requestPay(payable: Payable, payType: PayType): Promise<void> {
+    if (left) return dropMask()
     if (payType === PAY_WECHAT) {
       dropMask()
       storeWapOrder(payable)
@@ -185,7 +188,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     // an answer that is no envelope tells nothing was paid
     if (code === undefined || code >= 400) toast(msgOf(answer, '支付失败'))
     else if (code === 301) {
-      if (payType === PAY_ALIPAY && typeof answer === 'object') await alipay(answer.data?.payment)
+      if (payType === PAY_ALIPAY && typeof answer === 'object' && !left) await alipay(answer.data?.payment)
     } else paySuccess()
   }
 
@@ -207,6 +210,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
       await queryOrder()
     },
     leave() {
+      left = true
       stopCloseTimer()
       closePage()
       if (place.ownsWapOrder) clearWapOrder()

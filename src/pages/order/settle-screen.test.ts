@@ -303,6 +303,23 @@ describe('placing the order', () => {
     expect(cache('wapOrder')).toBeNull()
   })
 
+  it('by WeChat, created only after the screen has closed: the mask comes down and no payment starts', async () => {
+    let create!: () => void
+    answers['api/order/create'] = () => new Promise((resolve) => (create = () => resolve(created)))
+    const screen = await open()
+    screen.changeScheduling(SLOT)
+    await flush()
+    screen.state.curPayType = 0
+    const placing = screen.orderCreate()
+    await flush()
+    screen.unload()
+    create()
+    await placing
+    expect(p.webviews.isOpen('pay')).toBe(false)
+    expect(cache('wapOrder')).toBeNull()
+    expect(p.ui.loading).toEqual(['订单创建中', ''])
+  })
+
   it('a quick order asks the city’s flat fee and is created for technician 0 as add type 2', async () => {
     answers['api/order/settle'] = { code: 200, data: { tech: null, info: PROJECT, balance: '0.00', is_vip: 0, address: HOME } }
     answers['api/common/traffic/city'] = { code: 200, data: { id: 1, open_status: 1, traffic_quick_order: '30.00', daytime: [8, 22] } }
