@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { webAddress } from './web-address'
+import { frameSandbox, webAddress } from './web-address'
 
 const BASE = 'https://app.example.com/index.html#/pages/index/webview'
 
@@ -28,5 +28,13 @@ describe('webAddress', () => {
     undefined,
   ])('refuses %j', (value) => {
     expect(webAddress(value, BASE)).toBe('')
+  })
+})
+
+describe('frameSandbox', () => {
+  it('keeps the origin of another site but never lends the app its own', () => {
+    expect(frameSandbox('https://partner.example.org/join', BASE)).toContain('allow-same-origin')
+    expect(frameSandbox('https://app.example.com/tech/pages/login/join', BASE)).not.toContain('allow-same-origin')
+    expect(frameSandbox('https://app.example.com/', BASE)).toContain('allow-scripts')
   })
 })

@@ -21,3 +21,19 @@ export function webAddress(value: string | undefined, base: string = globalThis.
     return ''
   }
 }
+
+const FRAME_ALLOWS = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads'
+
+/**
+ * The sandbox of a frame showing an outside page. A page of another site
+ * keeps its own origin; a page of the app's own site runs without it, since
+ * with both scripts and the app's origin it could lift its sandbox and read
+ * the app's storage, the login token among it.
+ */
+export function frameSandbox(address: string, base: string = globalThis.location?.href ?? 'http://localhost/'): string {
+  try {
+    return new URL(address).origin === new URL(base).origin ? FRAME_ALLOWS : `${FRAME_ALLOWS} allow-same-origin`
+  } catch {
+    return FRAME_ALLOWS
+  }
+}
