@@ -101,4 +101,35 @@ describe('usePaging', () => {
     await paging.load()
     expect(paging.list.value).toEqual([1, 2, 3])
   })
+
+  it('leaves out rows that are missing, so that a screen reading their members keeps working', async () => {
+    const fetchPage = vi.fn(async (): Promise<ApiAnswer<Paged<{ id: number } | null>>> => ({
+      code: 200,
+      data: { current_page: 1, last_page: 1, data: [{ id: 1 }, null, { id: 2 }] },
+    }))
+    const { paging } = await withPaging(() => usePaging(fetchPage))
+    await paging.research()
+    expect(paging.list.value).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
+  it('takes no answer and reports no failure once its screen has gone', async () => {
+    const onError = vi.fn()
+    const onAnswer = vi.fn()
+    let answer!: () => void
+    let fail!: () => void
+    const answers = () =>
+      new Promise<ApiAnswer<Paged<number>>>((resolve) => (answer = () => resolve({ code: 200, data: { current_page: 1, last_page: 1, data: [1] } })))
+    const fails = () => new Promise<never>((_, reject) => (fail = () => reject({ errMsg: 'request:fail timeout' })))
+    let failing!: Paging<number>
+    const { paging, mounted } = await withPaging(() => {
+      failing = usePaging(fails, { onError })
+      return usePaging(answers, { onAnswer })
+    })
+    const loads = [paging.research(), failing.research()]
+    await mounted.unload()
+    answer()
+    fail()
+    await Promise.all(loads)
+    expect([paging.list.value, onAnswer.mock.calls, onError.mock.calls]).toEqual([[], [], []])
+  })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { ApiAnswer, PageCursor, Paged } from '@/types'
 import { PAGE_KEY, onReachBottom } from '@/platform/lifecycle'
 import { initPage, nextPage } from './paging'
@@ -67,7 +67,8 @@ export function usePaging<T>(
       const accepted = isPaged(answer) && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data
-        list.value.push(...(Array.isArray(items) ? items : []))
+        // a missing row would break every screen that reads its rows' members
+        list.value.push(...(Array.isArray(items) ? items.filter((item) => item !== null && item !== undefined) : []))
         cursor.value = (options.copyCursor ? record : answer.data) as PageCursor
       }
       options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>, accepted)
@@ -87,6 +88,8 @@ export function usePaging<T>(
   }
 
   if (options.reachBottom !== false && getCurrentInstance() && inject(PAGE_KEY, null)) onReachBottom(() => void load())
+  // once its screen has gone, a list takes no answer and reports no failure
+  if (getCurrentScope()) onScopeDispose(() => search++)
 
   return { list, loading, cursor, research, load }
 }
