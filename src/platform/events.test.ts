@@ -12,6 +12,17 @@ declare module './events' {
 
 afterEach(resetEvents)
 
+/** A component whose setup runs `setup` and whose button runs what `setup` returns. */
+const mountWith = (setup: () => (() => void) | void) =>
+  mount(
+    defineComponent({
+      setup() {
+        const onClick = setup() ?? undefined
+        return () => h('button', { onClick })
+      },
+    }),
+  )
+
 describe('event channel', () => {
   it('runs every subscriber with the payload, before emit returns', () => {
     const seen: string[] = []
@@ -44,20 +55,29 @@ describe('event channel', () => {
   it('ends the subscriptions of a component when it is removed, those made in handlers too', () => {
     const fromSetup = vi.fn()
     const fromHandler = vi.fn()
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          const events = useEvents()
-          events.on('ping', fromSetup)
-          return () => h('button', { onClick: () => events.once('bare', fromHandler) })
-        },
-      }),
-    )
+    const wrapper = mountWith(() => {
+      const events = useEvents()
+      events.on('ping', fromSetup)
+      return () => events.once('bare', fromHandler)
+    })
     void wrapper.find('button').trigger('click')
     wrapper.unmount()
     emit('ping', 2)
     emit('bare')
     expect(fromSetup).not.toHaveBeenCalled()
     expect(fromHandler).not.toHaveBeenCalled()
+  })
+
+  it('ends every subscription of a component, the same listener subscribed twice included', () => {
+    const listener = vi.fn()
+    const wrapper = mountWith(() => {
+      const events = useEvents()
+      events.on('bare', listener)
+      events.on('bare', listener)
+    })
+    emit('bare')
+    wrapper.unmount()
+    emit('bare')
+    expect(listener).toHaveBeenCalledTimes(2)
   })
 })

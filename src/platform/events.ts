@@ -70,33 +70,32 @@ export interface ScopedEvents {
  * `setup`; the functions it returns may be used later, in handlers too.
  */
 export function useEvents(): ScopedEvents {
-  const ends = new Map<string, Map<unknown, () => void>>()
-  const track = <N extends EventName>(name: N, listener: Listener<N>, end: () => void) => {
-    const byListener = ends.get(name) ?? new Map<unknown, () => void>()
-    byListener.set(listener, end)
-    ends.set(name, byListener)
+  // one entry per subscription, so that a listener subscribed twice is ended twice
+  const made: { name: string; listener: unknown; end: () => void }[] = []
+  const forget = (entry: (typeof made)[number]) => {
+    const at = made.indexOf(entry)
+    if (at >= 0) made.splice(at, 1)
+  }
+  const track = (name: string, listener: unknown, end: () => void) => {
+    const entry = { name, listener, end }
+    made.push(entry)
     return () => {
       end()
-      byListener.delete(listener)
+      forget(entry)
     }
   }
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      for (const byListener of ends.values()) for (const end of byListener.values()) end()
-      ends.clear()
+      for (const entry of made.splice(0)) entry.end()
     })
   }
   return {
     on: (name, listener) => track(name, listener, on(name, listener)),
     once: (name, listener) => track(name, listener, once(name, listener)),
     off(name, listener) {
-      const byListener = ends.get(name)
-      if (!byListener) return
-      for (const [l, end] of [...byListener]) {
-        if (!listener || l === listener) {
-          end()
-          byListener.delete(l)
-        }
+      for (const entry of made.filter((e) => e.name === name && (!listener || e.listener === listener))) {
+        entry.end()
+        forget(entry)
       }
     },
   }
