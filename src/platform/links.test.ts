@@ -27,7 +27,7 @@ describe('openUrl', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0)
   })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', ''])(
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'jav\nascript:alert(1)', '\u0000javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', ''])(
     'refuses %j',
     (url) => {
       const followed = followedLinks()

@@ -1,7 +1,16 @@
 import type { Dialer } from './services'
 
 // schemes that would run script in the app's own page instead of leaving it
-const SCRIPT_SCHEMES = /^\s*(javascript|vbscript|data|blob|file|about):/i
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:', 'about:'])
+
+/** The scheme the browser itself reads from an address: it drops tabs, line breaks and leading blanks first. */
+function schemeOf(url: string, doc: Document): string | undefined {
+  try {
+    return new URL(url, doc.baseURI).protocol
+  } catch {
+    return undefined
+  }
+}
 
 function follow(doc: Document, href: string, newTab: boolean): void {
   const link = doc.createElement('a')
@@ -22,8 +31,9 @@ function follow(doc: Document, href: string, newTab: boolean): void {
  */
 export function browserOpenUrl(doc: Document = document): (url: string) => void {
   return (url) => {
-    if (!url || SCRIPT_SCHEMES.test(url)) return
-    follow(doc, url, /^https?:/i.test(url))
+    const scheme = url ? schemeOf(url, doc) : undefined
+    if (!scheme || SCRIPT_SCHEMES.has(scheme)) return
+    follow(doc, url, scheme === 'http:' || scheme === 'https:')
   }
 }
 
