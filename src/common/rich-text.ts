@@ -48,11 +48,12 @@ function purifierWorks(): boolean {
 
 /** The text of some HTML, without its markup, scripts or styles, escaped for showing as HTML. */
 function plainText(html: string): string {
-  const box = globalThis.document?.createElement('div')
-  if (!box) return escapeHtml(html)
-  box.innerHTML = html
-  box.querySelectorAll('script, style').forEach((node) => node.remove())
-  return escapeHtml(box.textContent ?? '')
+  const Parser = globalThis.DOMParser
+  if (!Parser) return escapeHtml(html)
+  // read in a document of its own, which fetches no picture and runs no handler of the text
+  const parsed = new Parser().parseFromString(html, 'text/html')
+  parsed.querySelectorAll('script, style').forEach((node) => node.remove())
+  return escapeHtml(parsed.body?.textContent ?? '')
 }
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
