@@ -26,6 +26,7 @@ import { emit } from './events'
 import { cache, now } from './cache'
 import { isFix, location } from './location'
 import { post } from './request'
+import { dataRecord } from './wire'
 
 export interface LocationOptions {
   /** Seconds: a fix taken at most this long ago is reused instead of measuring again. */
@@ -73,8 +74,8 @@ export async function getLocation(options: LocationOptions = {}): Promise<Locati
 export async function updateLocation(fix: LocationFix): Promise<FixPlace> {
   try {
     const answer = await post<PointInfo>('api/common/map/pointInfo', fix)
-    const place = typeof answer === 'object' ? answer.data : undefined
-    const known = typeof place === 'object' && place !== null && typeof place.address === 'string' && place.address !== ''
+    const place = dataRecord(answer)
+    const known = typeof place?.address === 'string' && place.address !== ''
     return { city: known && typeof place.city === 'string' ? place.city.trim() : '' }
   } catch {
     return { city: '' }

@@ -1,10 +1,7 @@
 import { platform } from '@/platform'
 import type { LocationFailure, LocationFix } from '@/types'
 import { cache, now } from './cache'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from './wire'
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0
 

@@ -2,22 +2,15 @@ import { navigateTo } from '@/platform/navigation'
 import type { UserInfo } from '@/types'
 import { cache } from './cache'
 import { emit } from './events'
+import { isRecord, textOf } from './wire'
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
 // after a login with a bound mobile the photo preview needs no server check for a while
 const SEE_POWER_SECONDS = 300
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** An 11-digit mainland mobile number; the one test every form uses. */
 export function isMobileNumber(value: unknown): value is string {
   return typeof value === 'string' && MOBILE_NUMBER.test(value)
-}
-
-/** A value the server sends as text, as text; "" for anything else. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 function cachedToken(): string {

@@ -1,11 +1,9 @@
 import type { OrderType, Payable, PayStatus } from '@/types'
 import { cache } from './cache'
 import { post } from './request'
+import { dataRecord, isRecord } from './wire'
 
 const ORDER_TYPES: readonly string[] = ['order', 'append', 'recharge', 'vip_card'] satisfies OrderType[]
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A payable read from outside (the cache, a host's parameters); undefined when it names none. */
 export function payableOf(value: unknown): Payable | undefined {
@@ -35,7 +33,7 @@ export function clearWapOrder(): void {
 export async function queryStatus(payable: Payable): Promise<PayStatus | undefined> {
   try {
     const answer = await post<PayStatus>('api/order/status', { order_type: payable.order_type, order_no: payable.order_no })
-    return isRecord(answer) && isRecord(answer.data) ? answer.data : undefined
+    return dataRecord(answer)
   } catch {
     // a failed status query is as good as an unpaid one: the next show asks again
     return undefined
@@ -50,7 +48,7 @@ export function isPaid(status: PayStatus | undefined): boolean {
 export async function getBalance(): Promise<string | number | undefined> {
   try {
     const answer = await post<{ balance?: unknown }>('api/user/info')
-    const balance = isRecord(answer) && isRecord(answer.data) ? answer.data.balance : undefined
+    const balance = dataRecord(answer)?.balance
     if (typeof balance !== 'number' && typeof balance !== 'string') return undefined
     const value = Number(balance)
     return Number.isFinite(value) && value !== 0 ? balance : undefined

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { config } from '@/platform/config'
 import type { ApiAnswer, ApiResponse } from '@/types'
 import { cache, now } from './cache'
+import { isRecord, textOf } from './wire'
 
 export type Method = 'GET' | 'POST'
 export type HeaderRecord = Record<string, string>
@@ -23,10 +24,6 @@ const failure = (label: string, reason: string): RequestFailure => ({ errMsg: `$
 function reasonOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name
   return String(error)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The parsed envelope of a body, or undefined when the body is not a JSON record. */
@@ -62,8 +59,7 @@ function withQuery(url: string, params: object): string {
 
 /** The cached login token as text; "" when there is none. */
 function token(): string {
-  const value = cache('token')
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return textOf(cache('token'))
 }
 
 /**

@@ -1,11 +1,7 @@
 import { post, hasData } from './request'
+import { textOf } from './wire'
 
 export type SettingTexts = Record<string, string>
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /**
  * Server settings through the configuration call, each as text ("" when the

@@ -1,4 +1,5 @@
 import type { VersionOffer } from '@/types'
+import { dataRecord, textOf } from '@/common/wire'
 
 /** What the upgrade dialog shows, read from a version offer. */
 export interface Upgrade {
@@ -33,24 +34,20 @@ export function versionCode(value: unknown): number | undefined {
   return undefined
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** The offer in an answer; undefined without one. `newer` only when both codes are numbers. */
 export function readUpgrade(answer: unknown, installedCode: unknown): Upgrade | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined
-  const offer = (answer as { data?: unknown }).data
-  if (typeof offer !== 'object' || offer === null) return undefined
-  return upgradeOf(offer as VersionOffer, installedCode)
+  const offer = dataRecord(answer)
+  return offer && upgradeOf(offer, installedCode)
 }
 
-function upgradeOf(offer: VersionOffer, installedCode: unknown): Upgrade {
+function upgradeOf(offer: Partial<Record<keyof VersionOffer, unknown>>, installedCode: unknown): Upgrade {
   const installed = versionCode(installedCode)
   const offered = versionCode(offer.version)
   return {
     newer: installed !== undefined && offered !== undefined && installed < offered,
-    latestVersion: text(offer.version_name),
-    log: text(offer.log),
-    url: text(offer.apk),
+    latestVersion: textOf(offer.version_name),
+    log: textOf(offer.log),
+    url: textOf(offer.apk),
   }
 }
 

@@ -5,6 +5,7 @@ import { keepLogin, keepToken, keepUser, userInfoOf } from '@/common/login'
 import { failText, isOk, msgOf, post } from '@/common/request'
 import { useCountdown } from '@/common/use-countdown'
 import { sendMobileCode } from '@/common/mobile-code'
+import { isRecord } from '@/common/wire'
 import type { ApiResponse } from '@/types'
 
 export const CODE_SECONDS = 120
@@ -49,8 +50,6 @@ export interface LoginSurface {
 }
 
 const filled = (value: unknown): boolean => (typeof value === 'string' && value !== '') || typeof value === 'number'
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The login dialog: every field checked here; the user record is the answer's `data`. */
 export const dialogLogin: LoginSurface = {

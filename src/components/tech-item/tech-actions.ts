@@ -4,8 +4,9 @@ import { toPayPage } from '@/common/app'
 import { cache } from '@/common/cache'
 import { isFix } from '@/common/location'
 import { checkLogin } from '@/common/login'
-import { get, hasData, msgOf, post } from '@/common/request'
+import { get, msgOf, post } from '@/common/request'
 import { toast } from '@/common/ui'
+import { dataRecord, isRecord } from '@/common/wire'
 import type { Project, Tech } from '@/types'
 import { previewUrls } from './tech-rules'
 
@@ -25,9 +26,6 @@ export interface TechActions {
   toDetail(): void
   orderNow(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The server's codes for "log in with a mobile number first". */
 const needsMobile = (code: unknown) => code === 403 || code === 1001 || code === '403' || code === '1001'
@@ -102,7 +100,7 @@ export function techActions(host: TechActionHost): TechActions {
     const sent = isFix(fix) ? { id: tech.id, latitude: fix.latitude, longitude: fix.longitude } : { id: tech.id }
     try {
       const answer = await post<Tech>('api/tech/find', sent)
-      const projects = hasData(answer) && isRecord(answer.data) ? answer.data.projects : undefined
+      const projects = dataRecord(answer)?.projects
       if (Array.isArray(projects)) host.showProjects(projects.filter(isProject))
     } catch {
       // no popup and no message: the customer may tap again

@@ -4,6 +4,7 @@
  * "确认" reports.
  */
 import type { ApiAnswer, SchedulingDay, SchedulingSlot } from '@/types'
+import { isRecord } from '@/common/wire'
 
 /** Today and the six days after it. */
 export const SCHEDULE_DAYS = 7
@@ -45,8 +46,6 @@ export function pickerState(days: string[]): PickerState {
 export function scheduleRequest(techId: number | string, quick: boolean, days: string[]) {
   return { quick: quick ? 1 : 0, tech_id: techId, start_date: days[0] ?? '', stop_date: days[days.length - 1] ?? '' }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The answer's days, each with a list of slots; undefined when the answer brought no list. */
 export function readSchedule(answer: ApiAnswer<unknown> | null | undefined): SchedulingDay[] | undefined {

@@ -1,4 +1,5 @@
 import { cache } from '@/common/cache'
+import { isRecord, textOf } from '@/common/wire'
 import type { Query } from '@/platform/page-table'
 import type { Address, PointInfo } from '@/types'
 
@@ -12,11 +13,6 @@ export interface AddressForm extends Address {
 
 /** The fields a map point fills in. */
 type PointFields = Pick<Address, 'latitude' | 'longitude' | 'province' | 'city' | 'area' | 'street'>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** A co-ordinate as a number; "" when none was taken. */
 function degreesOf(value: unknown): number | '' {

@@ -1,7 +1,5 @@
 import type { Address, ApiAnswer } from '@/types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '@/common/wire'
 
 /**
  * The book of a list answer; undefined when the answer carries no list. An

@@ -5,6 +5,7 @@
  */
 import { cache, now } from '@/common/cache'
 import { recordUrl } from '@/common/record-url'
+import { isRecord } from '@/common/wire'
 import { config } from '@/platform/config'
 import type { EmbeddedMessage } from '@/platform'
 import { formCopy, type AddressForm } from './address-form'
@@ -26,9 +27,6 @@ export interface MapChoice {
   timestamp: number
   data: MapPoint
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isDegrees = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 

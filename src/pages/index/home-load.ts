@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
 import { get, hasData, post } from '@/common/request'
+import { dataRecord, isRecord } from '@/common/wire'
 import type { Banner, Paged, Project, VersionStatus } from '@/types'
 
 /** How long the server's see_need_mobile setting is trusted, in seconds. */
@@ -22,10 +23,6 @@ export interface HomeState {
 
 export function homeState(): HomeState {
   return reactive({ options: {}, banners: [], projectList: [], bannersLoaded: false, projectsLoaded: false })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isSetting(value: unknown): value is string | number | boolean | null {
@@ -50,7 +47,7 @@ function loadBanners(state: HomeState): Promise<void> {
 export function loadProjects(state: HomeState): Promise<void> {
   return post<Paged<Project>>('api/project/query')
     .then((answer) => {
-      const list = hasData(answer) && isRecord(answer.data) ? answer.data.data : undefined
+      const list = dataRecord(answer)?.data
       if (Array.isArray(list)) state.projectList = list.filter(isRecord)
     }, ignore)
     .finally(() => {
@@ -63,7 +60,8 @@ function loadVersionStatus(): Promise<void> {
   const info = platform.device.info()
   const sent = { version: info.appVersion, brand: info.deviceBrand, model: info.deviceModel, app_name: 'user' }
   return post<VersionStatus>('api/common/currentVersion', sent).then((answer) => {
-    if (hasData(answer) && isRecord(answer.data)) cache('currentVersion', answer.data)
+    const status = dataRecord(answer)
+    if (status) cache('currentVersion', status)
   }, ignore)
 }
 
@@ -75,8 +73,7 @@ function loadSeeNeedMobile(): Promise<void> {
   const stored = cache('see_need_mobile')
   if (stored !== '' && stored !== null) return Promise.resolve()
   return post<{ see_need_mobile?: unknown }>('api/common/config', { key: 'see_need_mobile' }).then((answer) => {
-    if (!hasData(answer) || !isRecord(answer.data)) return
-    const value = answer.data.see_need_mobile
+    const value = dataRecord(answer)?.see_need_mobile
     if (isSetting(value)) cache('see_need_mobile', value, SEE_NEED_MOBILE_LIFETIME)
   }, ignore)
 }

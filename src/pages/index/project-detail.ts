@@ -8,6 +8,7 @@ import { isFix } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { get, hasData, isOk, post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
+import { dataRecord, isRecord } from '@/common/wire'
 import type { ApiAnswer, CommentTech, LocationFailure, LocationFix, PageCursor, Paged, Project, ServiceComment, Tech } from '@/types'
 
 export const TAB_TECHS = '选择技师'
@@ -38,9 +39,6 @@ export function tabsOf(reviewMode: boolean): string[] {
 export function cityNotOpened(city: string, project: Project | null): boolean {
   return city !== '' && project !== null && (project.projectCity === null || project.projectCity === undefined)
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const cachedCity = (): string => {
   const city = cache('city')
@@ -130,9 +128,10 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
   async function loadProject(): Promise<void> {
     try {
       const answer = await get<Project>('api/project/find', { id: state.options.project_id ?? '', city: cachedCity() || DEFAULT_CITY })
-      if (!hasData(answer) || !isRecord(answer.data)) return
-      state.project = answer.data
-      const banners = answer.data.banners
+      const project = dataRecord(answer)
+      if (!project) return
+      state.project = project
+      const banners = project.banners
       state.banners = Array.isArray(banners) ? banners.filter((banner): banner is string => typeof banner === 'string' && banner !== '') : []
     } catch {
       // the panel stays empty

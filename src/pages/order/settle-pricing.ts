@@ -6,6 +6,7 @@
  */
 import { cheng, chu, jia, jian, roundHalfUp, type Amount } from '@/common/decimal'
 import { distance } from '@/common/datetime'
+import { dataRecord } from '@/common/wire'
 import type { Address, ApiAnswer, CityTraffic, Coupon, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
 
 /** The figures shown; amounts are texts with two decimals once reckoned, 0 before. */
@@ -250,15 +251,9 @@ export interface TrafficAnswer {
   closed?: boolean
 }
 
-function dataOf(answer: ApiAnswer<unknown> | null | undefined): Record<string, unknown> | null {
-  if (typeof answer !== 'object' || answer === null) return null
-  const { data } = answer
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null
-}
-
 /** An answer of `api/order/traffic`. */
 export function orderTraffic(answer: ApiAnswer<TrafficQuote> | null | undefined): TrafficAnswer {
-  const traffic = dataOf(answer) as TrafficQuote | null
+  const traffic = dataRecord(answer) ?? null
   if (!traffic) return { traffic: null }
   return { traffic, can_bus: Number(traffic.can_bus) === 1 ? 1 : 0 }
 }
@@ -269,7 +264,7 @@ export function orderTraffic(answer: ApiAnswer<TrafficQuote> | null | undefined)
  * not left on view.
  */
 export function cityTraffic(answer: ApiAnswer<CityTraffic> | null | undefined): TrafficAnswer {
-  const city = dataOf(answer) as CityTraffic | null
+  const city = dataRecord(answer)
   if (!city?.id) return { traffic: null }
   if (isNumeric(city.open_status) && Number(city.open_status) === 0) return { traffic: null, closed: true }
   return { traffic: { ...city, traffic_money: city.traffic_quick_order } }

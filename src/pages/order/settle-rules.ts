@@ -6,6 +6,7 @@
  */
 import type { Query } from '@/platform/page-table'
 import type { Address, ApiAnswer, Coupon, PayType, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
+import { isRecord, textOf } from '@/common/wire'
 
 /** The most characters a remark may have; the server refuses longer ones. */
 export const REMARK_MAX = 255
@@ -72,9 +73,6 @@ export function orderRequest(input: OrderInput) {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export type Creation = { order_no: string } | { refusal: string }
 
 /**
@@ -109,8 +107,6 @@ export interface LogInput {
   /** The cached city, for when there is no address. */
   city: string
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** The body of `api/order/orderLog`: what the customer is about to order. */
 export function orderLogRecord({ options, tech, project, address, scheduling, traffic, city }: LogInput): Record<string, unknown> {

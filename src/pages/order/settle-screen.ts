@@ -17,6 +17,7 @@ import { recordUrl } from '@/common/record-url'
 import { failText, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
 import { hideLoading, loading, toast } from '@/common/ui'
+import { dataRecord, isRecord } from '@/common/wire'
 import type { Address, ApiAnswer, CityTraffic, Coupon, PayType, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
 import {
   calcMoney,
@@ -80,12 +81,6 @@ export interface SettleHost {
   /** Ends this screen's own pull-down indicator (it may no longer be the top screen by then). */
   stopRefresh(): void
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const dataOf = (answer: ApiAnswer<unknown>): Record<string, unknown> | undefined =>
-  isRecord(answer) && isRecord(answer.data) ? answer.data : undefined
 
 const isAddress = (value: unknown): value is Address => isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
 
@@ -232,7 +227,7 @@ export function useSettleScreen(host: SettleHost) {
       return
     }
     if (gone) return
-    const data = dataOf(answer)
+    const data = dataRecord(answer)
     if (!data) {
       const msg = msgOf(answer)
       if (msg && isRecord(answer) && Number(answer.code) >= 400) toast(msg)
@@ -255,7 +250,7 @@ export function useSettleScreen(host: SettleHost) {
 
   async function getCoupons(): Promise<void> {
     try {
-      const list = dataOf(await post('api/user/coupon/query', COUPON_PAGE))?.data
+      const list = dataRecord(await post('api/user/coupon/query', COUPON_PAGE))?.data
       if (gone || !Array.isArray(list)) return
       state.couponList = list.filter(isRecord) as Coupon[]
       matchCoupon()

@@ -1,4 +1,5 @@
 import type { ApiAnswer, PageCursor, Paged, ServiceComment, Tech } from '@/types'
+import { isRecord } from '@/common/wire'
 
 export const TAB_PROJECTS = 'Ta的项目'
 export const TAB_COMMENTS = 'Ta的评价'
@@ -19,9 +20,6 @@ export interface CommentTag {
 export interface CommentPage extends Paged<ServiceComment> {
   tags?: Record<string, unknown> | null
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The tabs; comments are not offered in the review mode. */
 export function detailTabs(cheatVersion: boolean): string[] {

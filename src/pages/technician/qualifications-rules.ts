@@ -1,4 +1,5 @@
 import type { TechAuthInfo, TechShop } from '@/types'
+import { isRecord, textOf } from '@/common/wire'
 
 /** The picture code has this many characters. */
 export const CODE_LENGTH = 6
@@ -11,9 +12,6 @@ export function checkCode(typed: string, verification: (text: string) => boolean
   if (typed.length !== CODE_LENGTH) return 'ignored'
   return verification(typed) ? 'accepted' : 'wrong'
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The record before the answer: no shop and no certificates. */
 export const emptyAuthInfo = (): TechAuthInfo => ({ shop: null, qualification_images: [] })
@@ -30,6 +28,4 @@ export function authInfoOf(data: unknown): TechAuthInfo | undefined {
 }
 
 /** A text member as shown; "" when absent. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+export const shown: (value: unknown) => string = textOf

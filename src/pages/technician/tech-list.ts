@@ -8,6 +8,7 @@ import { locationFailure } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
+import { dataRecord } from '@/common/wire'
 import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
 
 export const PAGE_SIZE = 30
@@ -63,9 +64,6 @@ export interface TechList {
   pullRefresh(): void
   changeLayout(): void
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The empty-list text: a city without technicians, a search without a match, or nothing yet. */
 export function emptyText(keyword: string, total: unknown, ready: boolean): string {
@@ -139,7 +137,7 @@ export function useTechList(hideAuth: () => void): TechList {
   }
 
   function onAnswer(answer: ApiAnswer<Paged<unknown>>, accepted: boolean): void {
-    const data = isRecord(answer) && isRecord(answer.data) ? answer.data : undefined
+    const data = dataRecord(answer)
     if (!data) return
     if (typeof data.city === 'string' && data.city !== '') {
       state.city = data.city
