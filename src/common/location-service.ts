@@ -24,7 +24,7 @@
 import type { LocationFailure, LocationFix, PointInfo } from '@/types'
 import { emit } from './events'
 import { cache, now } from './cache'
-import { isFix, location } from './location'
+import { cachedFix, location } from './location'
 import { post } from './request'
 import { dataRecord } from './wire'
 
@@ -45,8 +45,8 @@ export interface FixPlace {
 function recentFix(time: number | undefined): LocationFix | undefined {
   if (!time || !(time > 0)) return undefined
   const taken = cache('lastLocatoionTime')
-  const fix = cache('location')
-  if (typeof taken !== 'number' || !isFix(fix)) return undefined
+  const fix = cachedFix()
+  if (typeof taken !== 'number' || !fix) return undefined
   const age = now() - taken
   // a clock set back makes the age negative: measure again rather than trust it
   return age >= 0 && age <= time ? fix : undefined

@@ -10,6 +10,18 @@ export function isFix(value: unknown): value is LocationFix {
   return isRecord(value) && isCoordinate(value.latitude) && isCoordinate(value.longitude)
 }
 
+/** The kept position (cache key `location`), when it has both co-ordinates. */
+export function cachedFix(): LocationFix | undefined {
+  const fix = cache('location')
+  return isFix(fix) ? fix : undefined
+}
+
+/** The current city (cache key `city`); "" when none is kept or it has expired. */
+export function cachedCity(): string {
+  const city = cache('city')
+  return typeof city === 'string' ? city : ''
+}
+
 /** Whatever the platform rejected with, as a failure record that renders as JSON. */
 export function locationFailure(error: unknown): LocationFailure {
   if (isRecord(error) && typeof error.errMsg === 'string') {

@@ -1,13 +1,8 @@
-import { cache } from '@/common/cache'
 import type { ServiceComment } from '@/types'
 
-const MAX_STARS = 5
+export { cachedCity } from '@/common/location'
 
-/** The current city under the cache key `city`; "" when none is kept. */
-export function cachedCity(): string {
-  const city = cache('city')
-  return typeof city === 'string' ? city : ''
-}
+const MAX_STARS = 5
 
 /** The technician can be booked from the comment: still bookable, and working in the customer's city. */
 export function canBook(comment: ServiceComment | null | undefined, currentCity: string): boolean {

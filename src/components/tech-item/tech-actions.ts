@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
 import { toPayPage } from '@/common/app'
 import { cache } from '@/common/cache'
-import { isFix } from '@/common/location'
+import { cachedFix } from '@/common/location'
 import { checkLogin } from '@/common/login'
 import { get, msgOf, post } from '@/common/request'
 import { toast } from '@/common/ui'
@@ -96,8 +96,8 @@ export function techActions(host: TechActionHost): TechActions {
     // a second tap while the projects are on their way would open the popup twice
     if (finding) return
     finding = true
-    const fix = cache('location')
-    const sent = isFix(fix) ? { id: tech.id, latitude: fix.latitude, longitude: fix.longitude } : { id: tech.id }
+    const fix = cachedFix()
+    const sent = fix ? { id: tech.id, latitude: fix.latitude, longitude: fix.longitude } : { id: tech.id }
     try {
       const answer = await post<Tech>('api/tech/find', sent)
       const projects = dataRecord(answer)?.projects

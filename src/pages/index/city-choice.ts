@@ -1,4 +1,5 @@
 import { cache, goBack, isCheatVersion } from '@/common/function'
+import { cachedCity } from '@/common/location'
 import { emit } from '@/common/events'
 import { get, hasData } from '@/common/request'
 import type { City } from '@/types'
@@ -12,10 +13,7 @@ export function cityLabel(name: string): string {
 }
 
 /** The current city from the cache; '' when none was kept or it expired. */
-export function currentCity(): string {
-  const city = cache('city')
-  return typeof city === 'string' ? city : ''
-}
+export const currentCity: () => string = cachedCity
 
 const isCity = (value: unknown): value is City =>
   typeof value === 'object' && value !== null && typeof (value as City).name === 'string' && (value as City).name !== ''

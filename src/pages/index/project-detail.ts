@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { isCheatVersion } from '@/common/app'
 import { cache } from '@/common/cache'
-import { isFix } from '@/common/location'
+import { cachedCity, cachedFix } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { get, hasData, isOk, post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
@@ -40,15 +40,6 @@ export function cityNotOpened(city: string, project: Project | null): boolean {
   return city !== '' && project !== null && (project.projectCity === null || project.projectCity === undefined)
 }
 
-const cachedCity = (): string => {
-  const city = cache('city')
-  return typeof city === 'string' ? city : ''
-}
-
-const cachedFix = (): LocationFix | null => {
-  const fix = cache('location')
-  return isFix(fix) ? fix : null
-}
 
 /** Only a 200 answer counts for the comments; any other loses its list so that nothing is appended. */
 function okOnly<T>(answer: ApiAnswer<T>): ApiAnswer<T> {
@@ -174,7 +165,7 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
     state.options = query
     cache('wapOrder', null)
     state.city = cachedCity()
-    state.location = cachedFix()
+    state.location = cachedFix() ?? null
     state.tabs = tabsOf(isCheatVersion())
     void loadProject()
     askLocation()

@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { cache, now } from '@/common/cache'
 import { datetime } from '@/common/datetime'
+import { cachedCity } from '@/common/location'
 import { useEvents } from '@/common/events'
 import { latestOnly } from '@/common/latest-only'
 import { createPayment, PAY_BALANCE, PAY_WECHAT, SETTLE_PLACE, type LoadingLayer } from '@/common/payment'
@@ -84,10 +85,6 @@ export interface SettleHost {
 
 const isAddress = (value: unknown): value is Address => isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
 
-const cachedCity = (): string => {
-  const city = cache('city')
-  return typeof city === 'string' ? city : ''
-}
 
 function initialState(): SettleState {
   return {

@@ -4,7 +4,7 @@ import type { Query } from '@/platform/page-table'
 import { isCheatVersion } from '@/common/app'
 import { cache } from '@/common/cache'
 import { useEvents } from '@/common/events'
-import { locationFailure } from '@/common/location'
+import { cachedCity, locationFailure } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
@@ -204,8 +204,8 @@ export function useTechList(hideAuth: () => void): TechList {
 
   function show(): void {
     if (state.options.cname) return
-    const city = cache('city')
-    if (typeof city === 'string' && city !== '') state.city = city
+    const city = cachedCity()
+    if (city) state.city = city
   }
 
   function pullRefresh(): void {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { alert, cache, checkLogin, distance, goBack, isCheatVersion, toast } from '@/common/function'
+import { alert, checkLogin, distance, goBack, isCheatVersion, toast } from '@/common/function'
 import { failText, hasData, msgOf, post } from '@/common/request'
+import { cachedFix } from '@/common/location'
 import { usePaging } from '@/common/use-paging'
 import { useBindMobile } from '@/components/bind-mobile/use-bind-mobile'
 import { onReachBottom, onUnload } from '@/platform/lifecycle'
@@ -15,10 +16,8 @@ const COMMENTS_TAB = 1
 
 /** The position to measure the distance from, when one is cached. */
 function cachedPosition(): { latitude?: number; longitude?: number } {
-  const fix = cache<{ latitude?: unknown; longitude?: unknown }>('location')
-  if (typeof fix !== 'object' || fix === null) return {}
-  const { latitude, longitude } = fix
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : {}
+  const fix = cachedFix()
+  return fix ? { latitude: fix.latitude, longitude: fix.longitude } : {}
 }
 
 /** The state and operations of the technician detail screen. */
