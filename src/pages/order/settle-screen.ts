@@ -17,6 +17,7 @@ import { createPayment, PAY_BALANCE, PAY_WECHAT, SETTLE_PLACE, type LoadingLayer
 import { recordUrl } from '@/common/record-url'
 import { failText, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
+import { timerGroup } from '@/common/timers'
 import { hideLoading, loading, toast } from '@/common/ui'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Address, ApiAnswer, CityTraffic, Coupon, PayType, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
@@ -118,7 +119,7 @@ export function useSettleScreen(host: SettleHost) {
   const events = useEvents()
   const payment = createPayment(SETTLE_PLACE, { layer: host.layer, paid: () => host.layer()?.hide() })
   const trafficAnswers = latestOnly()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = timerGroup()
   let gone = false
   let creating = false
   // the figures have been reckoned with a travel fee at least once
@@ -129,14 +130,6 @@ export function useSettleScreen(host: SettleHost) {
   const night = computed(() => isNight({ quick: state.options.quick, project: state.project, traffic: state.traffic, scheduling: state.scheduling }))
   const distance = computed(() => orderDistance(state.traffic))
   const trafficText = computed(() => trafficExplain(state))
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
 
   function recalc(): void {
     state.moneyInfo = calcMoney({
@@ -280,8 +273,7 @@ export function useSettleScreen(host: SettleHost) {
 
   function unload(): void {
     gone = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    clearTimers()
     payment.leave()
   }
 

@@ -7,6 +7,7 @@ import { useEvents } from '@/common/events'
 import { cachedCity, locationFailure } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { post } from '@/common/request'
+import { timerGroup } from '@/common/timers'
 import { usePaging } from '@/common/use-paging'
 import { dataRecord } from '@/common/wire'
 import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
@@ -106,22 +107,13 @@ export function useTechList(hideAuth: () => void): TechList {
     options: {},
   })
   const events = useEvents()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = timerGroup()
   let stopped = false
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       stopped = true
-      timers.forEach(clearTimeout)
-      timers.clear()
+      clearTimers()
     })
   }
 
