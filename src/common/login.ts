@@ -5,8 +5,8 @@ import { emit } from './events'
 import { isRecord, textOf } from './wire'
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
-// after a login with a bound mobile the photo preview needs no server check for a while
-const SEE_POWER_SECONDS = 300
+/** After a login with a bound mobile, or a preview the server allowed, the photo preview needs no server check this long (seconds). */
+export const SEE_POWER_SECONDS = 300
 
 /** An 11-digit mainland mobile number; the one test every form uses. */
 export function isMobileNumber(value: unknown): value is string {

@@ -3,15 +3,14 @@ import { navigateTo } from '@/platform/navigation'
 import { toPayPage } from '@/common/app'
 import { cache } from '@/common/cache'
 import { cachedFix } from '@/common/location'
-import { checkLogin } from '@/common/login'
+import { checkLogin, SEE_POWER_SECONDS } from '@/common/login'
+import { recordUrl } from '@/common/record-url'
 import { get, msgOf, post } from '@/common/request'
 import { toast } from '@/common/ui'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Project, Tech } from '@/types'
 import { previewUrls } from './tech-rules'
 
-/** A granted photo preview is trusted this long, in seconds, before the server is asked again. */
-export const SEE_POWER_SECONDS = 300
 
 /** What the item gives its actions: the records it shows and the dialogs it holds. */
 export interface TechActionHost {
@@ -36,11 +35,6 @@ function mustBindMobile(): boolean {
 }
 
 const isProject = (value: unknown): value is Project => isRecord(value) && value.id !== undefined && value.id !== null
-
-const queryOf = (fields: Record<string, unknown>) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&')
 
 /** The taps of a technician item: the photo preview, the detail screen and booking. */
 export function techActions(host: TechActionHost): TechActions {
@@ -83,7 +77,7 @@ export function techActions(host: TechActionHost): TechActions {
     if (!tech) return
     if (mustBindMobile()) return host.openLogin()
     if (tech.id === undefined) return
-    void navigateTo(`pages/technician/detail?${queryOf({ id: tech.id })}`)
+    void navigateTo(recordUrl('pages/technician/detail', { id: tech.id }))
   }
 
   async function orderNow(): Promise<void> {
@@ -92,7 +86,7 @@ export function techActions(host: TechActionHost): TechActions {
     // booking always needs a login with a mobile number, whatever the photo setting says
     if (checkLogin() === 'mobile') return host.openLogin()
     const project = host.project()
-    if (project) return toPayPage(`/pages/order/settle?${queryOf({ tech_id: tech.id, project_id: project.id })}`)
+    if (project) return toPayPage(recordUrl('/pages/order/settle', { tech_id: tech.id, project_id: project.id }))
     // a second tap while the projects are on their way would open the popup twice
     if (finding) return
     finding = true

@@ -71,9 +71,14 @@ export function techView(tech: Tech): TechView {
   }
 }
 
+/** Photo addresses; anything else in the list is left out. */
+export function photosOf(tech: Pick<Tech, 'photos'>): string[] {
+  return Array.isArray(tech.photos) ? tech.photos.filter((url): url is string => typeof url === 'string' && url !== '') : []
+}
+
 /** The pictures the preview shows: the gallery, or the portrait when there is no gallery. */
 export function previewUrls(tech: Pick<Tech, 'photos' | 'avatar'>): string[] {
-  const photos = Array.isArray(tech.photos) ? tech.photos.filter((url): url is string => typeof url === 'string' && url !== '') : []
+  const photos = photosOf(tech)
   if (photos.length) return photos
   const avatar = textOf(tech.avatar)
   return avatar ? [avatar] : []

@@ -1,14 +1,15 @@
 import type { ApiAnswer, PageCursor, Paged, ServiceComment, Tech } from '@/types'
 import { isRecord } from '@/common/wire'
 
+// a resting technician is the same on the item and on the detail
+export { isResting } from '@/components/tech-item/tech-rules'
+
 export const TAB_PROJECTS = 'Ta的项目'
 export const TAB_COMMENTS = 'Ta的评价'
 export const TAB_NOTICE = '下单须知'
 
 /** Only this many tag chips fit above the comments. */
 export const TAG_CHIPS = 8
-/** `free_time` of a technician who is resting and takes no bookings. */
-export const RESTING_FREE_TIME = 9999999999
 
 /** One comment tag and how many comments carry it. */
 export interface CommentTag {
@@ -58,10 +59,6 @@ export function isGold(tech: Tech): boolean {
   return flag === true || Number(flag) > 0
 }
 
-export function isResting(tech: Tech): boolean {
-  return Number(tech.free_time) === RESTING_FREE_TIME
-}
-
 /** The earliest bookable time: "最早可约:今日10:30" reads "最早可约 今日10:30". */
 export function freeText(tech: Tech): string {
   return typeof tech.free === 'string' ? tech.free.replace('可约:', '可约 ') : ''
@@ -75,9 +72,4 @@ export function starText(tech: Tech): string {
 export function ordersText(tech: Tech): string {
   const { orders_num: orders } = tech
   return orders === null || orders === undefined || String(orders) === '' ? '0' : String(orders)
-}
-
-/** Photo addresses; anything else in the list is left out. */
-export function photosOf(tech: Tech): string[] {
-  return Array.isArray(tech.photos) ? tech.photos.filter((url): url is string => typeof url === 'string' && url !== '') : []
 }

@@ -8,7 +8,8 @@ import { onReachBottom, onUnload } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import type { PageCursor, Project, ServiceComment, Tech } from '@/types'
 import type { Query } from '@/platform/page-table'
-import { detailTabs, photosOf, tagListOf, withCursorRule, type CommentPage, type CommentTag } from './detail-rules'
+import { photosOf } from '@/components/tech-item/tech-rules'
+import { detailTabs, tagListOf, withCursorRule, type CommentPage, type CommentTag } from './detail-rules'
 
 const COMMENTS_PER_PAGE = 20
 // the comments load on reaching the bottom while this tab position is selected, whatever its name
