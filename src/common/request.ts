@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { config } from '@/platform/config'
+import { absolute } from '@/platform/page-address'
 import type { ApiAnswer, ApiResponse } from '@/types'
 import { cache, now } from './cache'
 import { isRecord, textOf } from './wire'
@@ -34,12 +35,6 @@ function envelopeOf(text: string): ApiResponse | undefined {
   } catch {
     return undefined
   }
-}
-
-/** An empty API base means this page's own origin; outside a page, localhost. */
-function absolute(url: string): string {
-  const origin = globalThis.location?.origin
-  return new URL(url, origin && origin !== 'null' ? origin : 'http://localhost').href
 }
 
 function apiAddress(path: string): string {

@@ -1,14 +1,10 @@
+import { absolute } from './page-address'
 import type { Downloads, DownloadProgress, Transport } from './services'
 
 /** The platform's limit for a file download, from the first byte asked to the last received. */
 export const DOWNLOAD_MS = 60000
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
-
-function absolute(url: string): string {
-  const origin = globalThis.location?.origin
-  return new URL(url, origin && origin !== 'null' ? origin : 'http://localhost').href
-}
 
 function lengthOf(header: string | null): number | undefined {
   const length = header === null ? NaN : Number(header)
