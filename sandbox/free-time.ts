@@ -1,3 +1,5 @@
+import { CHINA_OFFSET_MS, DAY_MS } from './china-time'
+
 /** A weekly working window of a technician, in minutes after midnight China time. */
 export interface Shift {
   weekday: number // 0 Sunday
@@ -16,8 +18,6 @@ export interface FreeTime {
 export const RESTING = 9_999_999_999
 
 const MINUTE_MS = 60_000
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
 /** Slots start on the half hour. */
 export const SLOT_MINUTES = 30
 /** A technician needs this long to get on the road, so the very next slot is not offered. */

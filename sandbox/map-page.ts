@@ -1,3 +1,4 @@
+import { escapeHtml } from './format'
 import type { Point } from './geo'
 import { mapPageScript, mapPageStyle } from './map-page-assets'
 import type { Place, PointInfo } from './places'
@@ -18,11 +19,6 @@ export interface MapPageView {
   /** Per answer; the inline style and script carry it, nothing else may run. */
   nonce: string
 }
-
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Text made safe for element content and quoted attribute values alike. */
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => entities[ch] ?? ch)
 
 const degrees = (value: number) => value.toFixed(6)
 

@@ -1,14 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { yuan } from './format'
+import { escapeHtml, yuan } from './format'
 import type { Payable } from './payables'
 
 export type PayPageView =
   | { state: 'missing' }
   | { state: 'paid'; payable: Payable }
   | { state: 'open'; payable: Payable; complete: string }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
 const style = `
   body { margin: 0; font: 15px/1.5 system-ui, sans-serif; background: #f8f8f8; color: #333; }

@@ -1,6 +1,6 @@
+import { DAY_MS } from './china-time'
 import type { Db } from './db'
 
-const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
 
 interface TechSeed {

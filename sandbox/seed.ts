@@ -1,3 +1,4 @@
+import { DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
 import { seedAddresses } from './seed-addresses'
@@ -90,8 +91,6 @@ const commentTexts = [
 
 /** A fixed test account for the one-click login stand-in, with balance to pay from. */
 const TEST_BALANCE_CENTS = 50_000
-
-const DAY_MS = 86_400_000
 
 const html = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
