@@ -1,8 +1,7 @@
 import { z } from 'zod'
+import { blankless } from './fields'
 
-// A query string carries a null member as "", which means "not given" here.
-const count = (min: number, max: number) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number().int().min(min).max(max).optional())
+const count = (min: number, max: number) => blankless(z.coerce.number().int().min(min).max(max))
 
 /** The paging members of a list request; the app's cursor carries more, which are ignored. */
 export const pageFields = {

@@ -1,6 +1,9 @@
 import type { Db } from './db'
 import { haversine, type Point } from './geo'
 
+/** The app's placeholder while it has no city; never a city to search or price by. */
+export const UNKNOWN_CITY = '未知城市'
+
 /** Beyond this distance from every known street a point is outside the served cities. */
 export const MAX_LOOKUP_M = 60_000
 

@@ -1,8 +1,9 @@
 import type { Db } from './db'
 import { fromJson } from './format'
-import { earliestFree, type Shift } from './free-time'
+import { earliestFree } from './free-time'
 import { haversine, type Point } from './geo'
 import { projectRecord, type ProjectRow } from './projects'
+import { techShifts } from './scheduling'
 
 export interface TechRow {
   id: number
@@ -81,7 +82,7 @@ export interface TechView {
 
 /** A technician as the app reads it (wire names). */
 export function techRecord(db: Db, row: TechRow, view: TechView) {
-  const shifts = db.prepare('SELECT weekday, start_minute, end_minute FROM tech_shift WHERE tech_id = ?').all(row.id) as Shift[]
+  const shifts = techShifts(db, row.id)
   const followed =
     view.userId !== undefined &&
     db.prepare('SELECT 1 FROM tech_follow WHERE user_id = ? AND tech_id = ?').get(view.userId, row.id) !== undefined

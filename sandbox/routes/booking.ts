@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope'
 import { blankless, code, count, text } from '../fields'
 import { haversine, type Point } from '../geo'
 import { readInput } from '../input'
-import { lookupPoint } from '../places'
+import { lookupPoint, UNKNOWN_CITY } from '../places'
 import { parseDayText, techSchedule } from '../scheduling'
 import { findTech } from '../techs'
 import { cityTraffic, cityTrafficRecord, isNightAt, quoteRecord, trafficFee } from '../traffic'
@@ -39,8 +39,6 @@ const trafficRequest = z.object({
 })
 
 const cityRequest = z.object({ city: text(32) })
-
-const UNKNOWN_CITY = '未知城市'
 
 export function bookingRoutes(ctx: SandboxContext) {
   const app = new Hono<SandboxEnv>()

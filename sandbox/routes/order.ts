@@ -7,13 +7,11 @@ import { blankless, code, count, id, text } from '../fields'
 import { yuan } from '../format'
 import { readInput } from '../input'
 import { cityPrice, createOrder } from '../orders'
+import { UNKNOWN_CITY } from '../places'
 import { DEFAULT_CITY, projectRecord, type ProjectRow } from '../projects'
 import { findTech, techRecord } from '../techs'
 import { requireUser } from '../users'
 import { isVip } from '../vip'
-
-/** The app's placeholder while it has no city; never a city to price by. */
-const UNKNOWN_CITY = '未知城市'
 
 const settleRequest = z.object({ tech_id: count, project_id: id, city: blankless(text(32)) })
 

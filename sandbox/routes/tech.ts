@@ -4,35 +4,27 @@ import { techComments, techTagCounts } from '../comments'
 import { readConfig } from '../config'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ApiError, fail, ok } from '../envelope'
+import { blankless, id, text } from '../fields'
 import { fromJson } from '../format'
 import { positionFields, positionOf, type Point } from '../geo'
 import { readInput } from '../input'
 import { pageAsk, paged, pageFields } from '../paging'
-import { lookupPoint } from '../places'
+import { lookupPoint, UNKNOWN_CITY } from '../places'
 import { DEFAULT_CITY } from '../projects'
 import { byDistance, findTech, listTechs, techProjects, techRecord, type TechRow } from '../techs'
 import { requireUser, userByToken } from '../users'
 
-// A query string carries a missing member as "", which means "not given".
-const blankless = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional())
-
-const id = z.coerce.number().int().positive()
-const text = (max: number) => blankless(z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(max)))
-
 const listRequest = z.object({
   ...pageFields,
   ...positionFields,
-  keyword: text(50),
-  city: text(32),
+  keyword: blankless(text(50)),
+  city: blankless(text(32)),
   project_id: blankless(id),
 })
 
 const findRequest = z.object({ id, ...positionFields })
 const techRequest = z.object({ tech_id: id })
-const commentRequest = z.object({ ...pageFields, tech_id: id, tag: text(32) })
-
-/** The app's placeholder while it has no city; never a city to search. */
-const UNKNOWN_CITY = '未知城市'
+const commentRequest = z.object({ ...pageFields, tech_id: id, tag: blankless(text(32)) })
 
 const isOpened = (ctx: SandboxContext, name: string) =>
   ctx.db.prepare('SELECT 1 FROM city WHERE name = ?').get(name) !== undefined
