@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
@@ -10,12 +10,11 @@ import { goBack, isCheatVersion, systemInfo, toPayPage } from './app'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const table: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-    { path: 'pages/index/project', load: blank },
-    { path: 'pages/order/settle', load: blank },
+    { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+    { path: 'pages/index/project', load: blankScreen },
+    { path: 'pages/order/settle', load: blankScreen },
   ],
   tabs: [],
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { emit, on } from '@/common/events'
 import { cache } from '@/common/function'
@@ -9,7 +10,6 @@ import BindMobile from './bind-mobile.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const MOBILE = '13912345678'
 
 let p: TestPlatform
@@ -20,8 +20,8 @@ beforeEach(() => {
   p.consent.agree()
   startNavigation({
     pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-      { path: 'pages/app/agreement', load: blank },
+      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+      { path: 'pages/app/agreement', load: blankScreen },
     ],
     tabs: [],
   })

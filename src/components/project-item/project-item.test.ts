@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
 import { cache } from '@/common/function'
@@ -10,12 +11,11 @@ import ProjectItem from './project-item.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const table: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-    { path: 'pages/index/project', load: blank },
-    { path: 'pages/order/settle', load: blank },
+    { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+    { path: 'pages/index/project', load: blankScreen },
+    { path: 'pages/order/settle', load: blankScreen },
   ],
   tabs: [],
 }

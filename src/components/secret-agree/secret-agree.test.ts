@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { systemInfo } from '@/common/app'
@@ -10,8 +10,6 @@ import { resetEvents } from '@/platform/events'
 import SecretAgree from './secret-agree.vue'
 
 enableAutoUnmount(afterEach)
-
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 
 let p: TestPlatform
 beforeEach(() => {
@@ -83,8 +81,8 @@ describe('secret-agree', () => {
   ])('%s opens the agreement screen above and leaves the dialog open', async (link, query) => {
     startNavigation({
       pages: [
-        { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-        { path: 'pages/app/agreement', load: blank },
+        { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+        { path: 'pages/app/agreement', load: blankScreen },
       ],
       tabs: [],
     })

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { installTestPlatform, TEST_FIX, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
 import { cache } from '@/common/function'
 import type { Project, Tech } from '@/types'
 import { techActions } from './tech-actions'
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const table: PageTable = {
   pages: [
-    { path: 'pages/technician/list', tab: 1, entry: true, load: blank },
-    { path: 'pages/technician/detail', load: blank },
-    { path: 'pages/order/settle', load: blank },
+    { path: 'pages/technician/list', tab: 1, entry: true, load: blankScreen },
+    { path: 'pages/technician/detail', load: blankScreen },
+    { path: 'pages/order/settle', load: blankScreen },
   ],
   tabs: [],
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
 import { cache } from '@/common/function'
@@ -10,12 +10,11 @@ import TechItem from './tech-item.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const table: PageTable = {
   pages: [
-    { path: 'pages/technician/list', tab: 1, entry: true, load: blank },
-    { path: 'pages/technician/detail', load: blank },
-    { path: 'pages/order/settle', load: blank },
+    { path: 'pages/technician/list', tab: 1, entry: true, load: blankScreen },
+    { path: 'pages/technician/detail', load: blankScreen },
+    { path: 'pages/order/settle', load: blankScreen },
   ],
   tabs: [],
 }

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
+import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import About from './about.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const settings = { customer_phone: '400-000-1234', customer_qrcode: '/files/img/qrcode-1.svg', official_qrcode_default: '/files/img/qrcode-2.svg' }
 
 async function open(answer?: unknown) {
@@ -27,8 +26,8 @@ async function open(answer?: unknown) {
   p.consent.agree()
   startNavigation({
     pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-      { path: 'pages/app/agreement', load: blank },
+      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+      { path: 'pages/app/agreement', load: blankScreen },
     ],
     tabs: [],
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
 import { off, on } from '@/common/events'
@@ -10,7 +10,6 @@ import City from './city.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const OPENED = [{ name: '成都市' }, { name: '重庆市' }, { name: '绵阳市' }]
 
 let p: TestPlatform
@@ -26,8 +25,8 @@ afterEach(() => off('techResearch'))
 async function open() {
   startNavigation({
     pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-      { path: 'pages/technician/list', tab: 1, load: blank },
+      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+      { path: 'pages/technician/list', tab: 1, load: blankScreen },
       { path: 'pages/index/city', load: async () => ({ default: City }) },
     ],
     tabs: [],

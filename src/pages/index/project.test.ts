@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
+import { blankScreen } from '@/test/blank-screen'
 import { startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Project, ServiceComment, Tech } from '@/types'
 import ProjectScreen from './project.vue'
 
 enableAutoUnmount(afterEach)
-
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 
 const project: Project = {
   id: 3,
@@ -52,7 +50,7 @@ beforeEach(() => {
     }),
   })
   p.consent.agree()
-  startNavigation({ pages: [{ path: 'pages/index/index', tab: 0, entry: true, load: blank }], tabs: [] })
+  startNavigation({ pages: [{ path: 'pages/index/index', tab: 0, entry: true, load: blankScreen }], tabs: [] })
 })
 afterEach(() => vi.useRealTimers())
 

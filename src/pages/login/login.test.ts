@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
+import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
@@ -11,13 +12,12 @@ import Login from './login.vue'
 
 enableAutoUnmount(afterEach)
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const table: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-    { path: 'pages/mine/mine', tab: 3, load: blank },
+    { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+    { path: 'pages/mine/mine', tab: 3, load: blankScreen },
     { path: 'pages/login/login', load: async () => ({ default: Login }) },
-    { path: 'pages/app/agreement', load: blank },
+    { path: 'pages/app/agreement', load: blankScreen },
   ],
   tabs: [],
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
+import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/function'
 import type { ServiceComment, Tech } from '@/types'
@@ -10,8 +10,6 @@ import RichText from '@/components/rich-text/rich-text.vue'
 import Detail from './detail.vue'
 
 enableAutoUnmount(afterEach)
-
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 
 const TECH: Tech = {
   id: 24,
@@ -64,9 +62,9 @@ beforeEach(() => {
   })
   startNavigation({
     pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blank },
-      { path: 'pages/technician/detail', load: blank },
-      { path: 'pages/technician/qualifications', load: blank },
+      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+      { path: 'pages/technician/detail', load: blankScreen },
+      { path: 'pages/technician/qualifications', load: blankScreen },
     ],
     tabs: [],
   })
