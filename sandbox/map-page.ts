@@ -4,7 +4,7 @@ import { mapPageScript, mapPageStyle } from './map-page-assets'
 import type { Place, PointInfo } from './places'
 
 /** How far one tap on an arrow moves the point. */
-export const NUDGE_M = 100
+const NUDGE_M = 100
 
 /** Nearby places offered for a tap. */
 export const PLACE_COUNT = 8

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { chinaDate } from './china-time'
 
 /** The China date and ten random digits: unique enough to retry on a clash, and not guessable. */
-export function newOrderNo(nowMs: number): string {
+function newOrderNo(nowMs: number): string {
   const random = `${randomInt(0, 100_000)}`.padStart(5, '0') + `${randomInt(0, 100_000)}`.padStart(5, '0')
   return `${chinaDate(nowMs).replaceAll('-', '')}${random}`
 }

@@ -15,7 +15,7 @@ export interface PageAsk {
   offset: number
 }
 
-export const DEFAULT_PER_PAGE = 20
+const DEFAULT_PER_PAGE = 20
 
 /** A fresh cursor asks for page 0 before it advances; that is the first page too. */
 export function pageAsk(fields: { page?: number | null; per_page?: number | null }): PageAsk {

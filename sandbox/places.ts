@@ -5,7 +5,7 @@ import { haversine, type Point } from './geo'
 export const UNKNOWN_CITY = '未知城市'
 
 /** Beyond this distance from every known street a point is outside the served cities. */
-export const MAX_LOOKUP_M = 60_000
+const MAX_LOOKUP_M = 60_000
 
 export interface PointInfo {
   province: string

@@ -33,7 +33,7 @@ const SLOT_SECONDS = SLOT_MINUTES * 60
 const WEEKDAYS = '日一二三四五六'
 
 /** A quick order has no technician yet; the platform takes them through these hours every day. */
-export const QUICK_SHIFTS: Shift[] = Array.from({ length: 7 }, (_, weekday) => ({ weekday, start_minute: 600, end_minute: 1380 }))
+const QUICK_SHIFTS: Shift[] = Array.from({ length: 7 }, (_, weekday) => ({ weekday, start_minute: 600, end_minute: 1380 }))
 
 // Slots start on the half hour, so the half-hour count since the epoch names one for good.
 export const slotId = (startSeconds: number) => startSeconds / SLOT_SECONDS
@@ -63,7 +63,7 @@ export const overlaps = (a: Span, b: Span) => a.start < b.end && b.start < a.end
  * Seven days of slots from today: every half hour inside the day's working hours. A slot inside a
  * booked stretch is booked; one that starts before the lead time from now is busy.
  */
-export function weekSchedule(shifts: readonly Shift[], booked: readonly Span[], nowMs: number): SchedulingDay[] {
+function weekSchedule(shifts: readonly Shift[], booked: readonly Span[], nowMs: number): SchedulingDay[] {
   const today = chinaMidnight(nowMs)
   const earliest = nowMs / 1000 + LEAD_MINUTES * 60
   return Array.from({ length: DAYS_AHEAD }, (_, offset) => {

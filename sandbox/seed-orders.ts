@@ -38,7 +38,7 @@ const coupons: CouponSeed[] = [
 ]
 
 /** A second customer's paid booking, so that booked slots can be seen in a schedule. */
-export const BOOKED_TECH_ID = 24
+const BOOKED_TECH_ID = 24
 const BOOKED_MOBILE = '13600000001'
 const BOOKED_HOUR = 14
 

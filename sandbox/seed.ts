@@ -76,7 +76,7 @@ const shops = ['栖云舒享·春熙路店', '栖云舒享·高新店', '栖云�
 
 const tagShorts = [null, null, null, '热门', '新人', '热门,新人']
 
-export const commentTags = ['手法专业', '准时守约', '服务热情', '力度适中', '干净整洁', '性价比高']
+const commentTags = ['手法专业', '准时守约', '服务热情', '力度适中', '干净整洁', '性价比高']
 
 const commentTexts = [
   '手法很专业，力度刚好，肩颈轻松多了。',

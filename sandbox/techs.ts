@@ -63,7 +63,7 @@ export function listTechs(db: Db, filter: TechFilter): TechRow[] {
 }
 
 /** Metres from the customer, or null without a position. */
-export const distanceTo = (row: TechRow, from: Point | undefined) => (from ? Math.round(haversine(from, row)) : null)
+const distanceTo = (row: TechRow, from: Point | undefined) => (from ? Math.round(haversine(from, row)) : null)
 
 /** Nearest first; rows at the same distance, and every row without a position, keep their order. */
 export function byDistance(rows: TechRow[], from: Point | undefined): TechRow[] {

@@ -61,7 +61,7 @@ export function trafficFee(terms: CityTrafficRow, distanceM: number, type: Traff
 const km = (metres: number) => metres / 1000
 
 /** The travel terms as the app reads them (wire names). */
-export function termsRecord(terms: CityTrafficRow) {
+function termsRecord(terms: CityTrafficRow) {
   return {
     daytime: [terms.day_start_hour, terms.day_end_hour],
     traffic_basic: yuan(terms.traffic_basic_cents),

@@ -18,12 +18,12 @@ export interface UserRow {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
 /** The account of a number, registered on its first login. */
-export function loginUser(ctx: SandboxContext, mobile: string): UserRow {
+function loginUser(ctx: SandboxContext, mobile: string): UserRow {
   const now = ctx.now()
   const existing = findUserByMobile(ctx.db, mobile)
   if (existing) {
@@ -41,7 +41,7 @@ export function loginUser(ctx: SandboxContext, mobile: string): UserRow {
   })()
 }
 
-export function issueToken(ctx: SandboxContext, userId: number): string {
+function issueToken(ctx: SandboxContext, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   ctx.db.prepare('INSERT INTO token (hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, ctx.now())
   return token

@@ -6,7 +6,7 @@ import { isRecord } from './wire'
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0
 
 /** A record with both co-ordinates set; 0 is what a platform reports when it has none. */
-export function isFix(value: unknown): value is LocationFix {
+function isFix(value: unknown): value is LocationFix {
   return isRecord(value) && isCoordinate(value.latitude) && isCoordinate(value.longitude)
 }
 

@@ -65,7 +65,7 @@ export interface Payment {
 }
 
 /** The hosted WeChat page of a payable: the API base, "/web/pay/start" and the payable's kind and number. */
-export function hostedPageUrl(payable: Payable): string {
+function hostedPageUrl(payable: Payable): string {
   const query = `order_type=${encodeURIComponent(payable.order_type)}&order_no=${encodeURIComponent(payable.order_no)}`
   return `${config.apiBaseUrl}/web/pay/start?${query}`
 }

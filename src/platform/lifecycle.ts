@@ -37,11 +37,3 @@ export function stopPullDownRefresh(): void {
   const top = topPage()
   top?.setRefreshing(false)
 }
-
-/** Starts the pull-down refresh of the top screen, as if the user had pulled. */
-export function startPullDownRefresh(): void {
-  const top = topPage()
-  if (!top?.def.pull) return
-  top.setRefreshing(true)
-  top.run('pullDownRefresh')
-}

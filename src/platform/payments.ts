@@ -25,10 +25,10 @@ export interface StandInOptions {
 
 // the result codes and notes the Alipay sheet reports
 export const ALIPAY_PAID: AlipayResult = { resultStatus: '9000', memo: '' }
-export const ALIPAY_FAILED: AlipayResult = { resultStatus: '4000', memo: '订单支付失败' }
-export const ALIPAY_BUSY: AlipayResult = { resultStatus: '5000', memo: '重复请求' }
-export const ALIPAY_CANCELLED: AlipayResult = { resultStatus: '6001', memo: '用户中途取消' }
-export const ALIPAY_OFFLINE: AlipayResult = { resultStatus: '6002', memo: '网络连接出错' }
+const ALIPAY_FAILED: AlipayResult = { resultStatus: '4000', memo: '订单支付失败' }
+const ALIPAY_BUSY: AlipayResult = { resultStatus: '5000', memo: '重复请求' }
+const ALIPAY_CANCELLED: AlipayResult = { resultStatus: '6001', memo: '用户中途取消' }
+const ALIPAY_OFFLINE: AlipayResult = { resultStatus: '6002', memo: '网络连接出错' }
 
 const COMPLETE_MS = 30000
 

@@ -28,7 +28,7 @@ export function resetVersionCheck(): void {
 }
 
 /** A version code read as a whole number: a number, or decimal digits as text; anything else is none. */
-export function versionCode(value: unknown): number | undefined {
+function versionCode(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value)
   return undefined

@@ -23,9 +23,9 @@ export interface LoginForm {
 /** One check before a code login: the message that stops it, or nothing. */
 export type LoginCheck = (form: LoginForm) => string | undefined
 
-export const codeCheck: LoginCheck = (form) => (form.code.length === 6 ? undefined : '请输入6位验证码')
-export const mobileCheck: LoginCheck = (form) => (isMobileNumber(form.mobile) ? undefined : '请输入11位手机号')
-export const agreedCheck =
+const codeCheck: LoginCheck = (form) => (form.code.length === 6 ? undefined : '请输入6位验证码')
+const mobileCheck: LoginCheck = (form) => (isMobileNumber(form.mobile) ? undefined : '请输入11位手机号')
+const agreedCheck =
   (message: string): LoginCheck =>
   (form) =>
     form.read ? undefined : message

@@ -5,8 +5,8 @@ import { getLocation } from '@/common/location-service'
 import type { LocationFix } from '@/types'
 
 /** The dialog waits longer for a user who has never been asked than for one who refused. */
-export const NEVER_ASKED_DIALOG_MS = 8000
-export const REFUSED_DIALOG_MS = 5000
+const NEVER_ASKED_DIALOG_MS = 8000
+const REFUSED_DIALOG_MS = 5000
 
 export const FAILED_TITLE = '获取位置失败'
 export const FAILED_TEXT = '请确认已授权并开启系统GPS，点击“确认”打开系统设置'

@@ -3,9 +3,9 @@ import { textOf } from '@/common/wire'
 import type { Tech } from '@/types'
 
 /** The earliest time of a technician who has no bookable time at all. */
-export const RESTING_FREE_TIME = 9999999999
+const RESTING_FREE_TIME = 9999999999
 /** The brand stands in for a technician without a shop. */
-export const DEFAULT_SHOP = '栖云舒享'
+const DEFAULT_SHOP = '栖云舒享'
 const DEFAULT_STAR = 5
 
 /** The server's sentence made short for the item: no "最早可约:" prefix, and "今日" as "今". */

@@ -7,7 +7,7 @@ import type { ApiAnswer, SchedulingDay, SchedulingSlot } from '@/types'
 import { isRecord } from '@/common/wire'
 
 /** Today and the six days after it. */
-export const SCHEDULE_DAYS = 7
+const SCHEDULE_DAYS = 7
 
 /** 0 free, 1 booked, 2 busy. */
 const STATUS_TEXT: Record<number, string> = { 0: '可约', 1: '已约', 2: '忙碌' }

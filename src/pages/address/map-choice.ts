@@ -35,7 +35,7 @@ function isPoint(value: unknown): value is MapPoint {
 }
 
 /** The hosted map page, starting from the form's position and carrying the form. */
-export function mapPageUrl(form: AddressForm): string {
+function mapPageUrl(form: AddressForm): string {
   return recordUrl(`${config.apiBaseUrl}/web/chooseLocation`, { ...formCopy(form), from: 'app' })
 }
 

@@ -44,7 +44,7 @@ function loadBanners(state: HomeState): Promise<void> {
     })
 }
 
-export function loadProjects(state: HomeState): Promise<void> {
+function loadProjects(state: HomeState): Promise<void> {
   return post<Paged<Project>>('api/project/query')
     .then((answer) => {
       const list = dataRecord(answer)?.data

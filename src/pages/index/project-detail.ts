@@ -21,9 +21,9 @@ export const DEFAULT_CITY = '成都市'
 /** The screen's city once the wait for a position has failed. */
 export const UNKNOWN_CITY = '未知城市'
 /** Without a position by then, the technicians are listed without one. */
-export const POSITION_WAIT_MS = 5000
+const POSITION_WAIT_MS = 5000
 /** A change of city lists the technicians again this much later. */
-export const CITY_CHANGE_SEARCH_MS = 1000
+const CITY_CHANGE_SEARCH_MS = 1000
 const FIX_REUSE_SECONDS = 300
 const CITY_LIFETIME = 300
 const LOCATION_LIFETIME = 120

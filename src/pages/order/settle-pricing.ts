@@ -117,7 +117,7 @@ export function calcMoney(input: PricingInput): MoneyInfo {
 }
 
 /** Whether a coupon may still be used: not used or expired, and `today` ("YYYY-MM-DD") not past its last day. */
-export function couponUsable(coupon: Coupon, today?: string): boolean {
+function couponUsable(coupon: Coupon, today?: string): boolean {
   if (coupon.status !== undefined && coupon.status !== null && Number(coupon.status) !== 0) return false
   const last = dayNumber(coupon.stop_date)
   const current = dayNumber(today)

@@ -42,8 +42,8 @@ export const PULL_MS = 800
 /** The intent log goes this long after a travel-fee answer… */
 export const LOG_DELAY_MS = 1500
 /** …unless another one went within this time. */
-export const LOG_GAP_MS = 1000
-export const COUPON_PAGE = { status: 0, per_page: 200, page: 1 }
+const LOG_GAP_MS = 1000
+const COUPON_PAGE = { status: 0, per_page: 200, page: 1 }
 
 export interface SettleState {
   /** The query has been taken; the time picker is made then. */

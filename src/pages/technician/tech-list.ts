@@ -12,20 +12,20 @@ import { usePaging } from '@/common/use-paging'
 import { dataRecord } from '@/common/wire'
 import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
 
-export const PAGE_SIZE = 30
+const PAGE_SIZE = 30
 /** Until then no empty-list text shows, so a slow first answer does not flash one. */
-export const READY_MS = 1500
+const READY_MS = 1500
 /** Without a position by then, the list is searched without one. */
-export const NO_FIX_MS = 5000
-export const CITY_CHANGE_MS = 1000
-export const RESEARCH_EVENT_MS = 500
-export const ANSWER_READY_MS = 300
+const NO_FIX_MS = 5000
+const CITY_CHANGE_MS = 1000
+const RESEARCH_EVENT_MS = 500
+const ANSWER_READY_MS = 300
 export const PULL_MS = 1000
 /** Seconds a fix is reused, and a city derived from a fix is kept. */
-export const FIX_SECONDS = 300
+const FIX_SECONDS = 300
 
 export const UNKNOWN_CITY = '未知城市'
-export const LAYOUT_KEY = 'techListLayout'
+const LAYOUT_KEY = 'techListLayout'
 export const LOG_TITLE = '技师列表数据获取失败'
 export const FAILED_TEXT = '获取位置失败，请确认打开GPS并同意授权'
 export const COMING_SOON = '当前城市即将开通，敬请关注'
@@ -84,7 +84,7 @@ export function rowKeys(list: readonly Tech[]): string[] {
 }
 
 /** The stored layout, when one was chosen. */
-export function storedLayout(): Layout | undefined {
+function storedLayout(): Layout | undefined {
   const stored = cache(LAYOUT_KEY)
   if (stored === '' || stored === null) return undefined
   return Number(stored) === 2 ? 2 : 1
