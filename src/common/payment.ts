@@ -18,18 +18,13 @@ import { systemInfo } from './app'
 import { emit } from './events'
 import { isPaid, jsonText, queryStatus, readWapOrder, clearWapOrder, storeWapOrder } from './pay-calls'
 import type { PayPlace, PayWait } from './pay-places'
+import { PAY_ALIPAY, PAY_WECHAT } from './pay-types'
 import { failText, msgOf, post } from './request'
 import { hideLoading, loading, toast } from './ui'
 
 export { POPUP_PLACE, SETTLE_PLACE, type PayPlace, type PayWait } from './pay-places'
+export { PAY_ALIPAY, PAY_BALANCE, PAY_TYPE_TEXT, PAY_WECHAT } from './pay-types'
 export { payableOf, readWapOrder, storeWapOrder, clearWapOrder, queryStatus, isPaid, getBalance, logPayFailure } from './pay-calls'
-
-export const PAY_WECHAT = 0
-export const PAY_BALANCE = 1
-export const PAY_ALIPAY = 2
-
-/** The text of each pay type, as the order record's `pay_type` is shown. */
-export const PAY_TYPE_TEXT: Record<PayType, string> = { 0: '微信支付', 1: '余额支付', 2: '支付宝支付' }
 
 /** The id of the hidden web page that carries a hosted payment; every opening and closing uses it. */
 export const PAY_PAGE = 'pay'

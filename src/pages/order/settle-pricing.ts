@@ -6,6 +6,7 @@
  */
 import { cheng, chu, jia, jian, roundHalfUp, type Amount } from '@/common/decimal'
 import { distance } from '@/common/datetime'
+import { PAY_BALANCE } from '@/common/pay-types'
 import { dataRecord } from '@/common/wire'
 import type { Address, ApiAnswer, CityTraffic, Coupon, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
 
@@ -35,9 +36,6 @@ export interface PricingInput extends NightInput {
   /** Tenths of the full price a member pays; empty until the setting arrives. */
   vip_rate?: Amount
 }
-
-/** Pay type codes: 0 WeChat Pay, 1 balance, 2 Alipay. */
-export const BALANCE_PAY = 1
 
 const TAXI = 1
 
@@ -175,7 +173,7 @@ export function orderDistance(traffic: TrafficQuote | null | undefined): string 
 
 /** After a travel-fee answer a balance that covers the amount takes over, whatever was ticked. */
 export function preselectPayType(balance: unknown, moneyPay: unknown, curPayType: number): number {
-  return numberOf(balance) >= numberOf(moneyPay) ? BALANCE_PAY : curPayType
+  return numberOf(balance) >= numberOf(moneyPay) ? PAY_BALANCE : curPayType
 }
 
 /** Shown as sent, with `fallback` when empty. */
