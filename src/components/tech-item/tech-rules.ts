@@ -23,11 +23,18 @@ export interface Badges {
   newcomer: boolean
 }
 
+/** A gold technician; the flag may come as 0/1, a boolean or a text of either. */
+export function isGold(tech: Pick<Tech, 'is_recommend'>): boolean {
+  return Boolean(tech.is_recommend) && tech.is_recommend !== '0'
+}
+
+/** Whether the short tags carry this tag ("热门,新人" carries both). */
+export function hasShortTag(tech: Pick<Tech, 'tag_short'>, tag: string): boolean {
+  return textOf(tech.tag_short).includes(tag)
+}
+
 export function badgesOf(tech: Pick<Tech, 'is_recommend' | 'tag_short'>): Badges {
-  const tags = textOf(tech.tag_short)
-  // the flag may come as 0/1, a boolean or a text of either
-  const gold = Boolean(tech.is_recommend) && tech.is_recommend !== '0'
-  return { gold, hot: tags.includes('热门'), newcomer: tags.includes('新人') }
+  return { gold: isGold(tech), hot: hasShortTag(tech, '热门'), newcomer: hasShortTag(tech, '新人') }
 }
 
 const countOf = (value: unknown): number => {

@@ -1,8 +1,8 @@
 import type { ApiAnswer, PageCursor, Paged, ServiceComment, Tech } from '@/types'
 import { isRecord } from '@/common/wire'
 
-// a resting technician is the same on the item and on the detail
-export { isResting } from '@/components/tech-item/tech-rules'
+// a technician's badges and rest read the same on the item and on the detail
+export { hasShortTag, isGold, isResting } from '@/components/tech-item/tech-rules'
 
 export const TAB_PROJECTS = 'Ta的项目'
 export const TAB_COMMENTS = 'Ta的评价'
@@ -47,16 +47,6 @@ export function withCursorRule(asked: PageCursor, answer: ApiAnswer<CommentPage>
   const { data: items, tags, ...record } = answer.data
   const base = Number(asked.page) === 1 ? record : { ...asked }
   return { ...answer, data: { ...base, tags, data: items } as CommentPage }
-}
-
-/** Whether the short tags carry this tag ("热门,新人" carries both). */
-export function hasShortTag(tech: Tech, tag: string): boolean {
-  return typeof tech.tag_short === 'string' && tech.tag_short.includes(tag)
-}
-
-export function isGold(tech: Tech): boolean {
-  const flag = tech.is_recommend
-  return flag === true || Number(flag) > 0
 }
 
 /** The earliest bookable time: "最早可约:今日10:30" reads "最早可约 今日10:30". */
