@@ -219,6 +219,20 @@ describe('the settlement screen on show', () => {
     expect(p.ui.toasts).toEqual(['支付成功'])
   })
 
+  it('opens no order list once the customer has left before it was due', async () => {
+    cache('wapOrder', ORDER)
+    answers['api/order/status'] = { code: 200, data: { pay_status: 1 } }
+    const orderList = vi.fn()
+    on('orderList', orderList)
+    const { payment } = setUp(SETTLE_PLACE)
+    await payment.resume()
+    vi.advanceTimersByTime(500)
+    payment.leave()
+    vi.advanceTimersByTime(1000)
+    expect(orderList).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
   it('forgets the payment under way when it goes away', () => {
     cache('wapOrder', ORDER)
     setUp(SETTLE_PLACE).payment.leave()

@@ -26,7 +26,7 @@ export { POPUP_PLACE, SETTLE_PLACE, type PayPlace, type PayWait } from './pay-pl
 export { PAY_ALIPAY, PAY_BALANCE, PAY_TYPE_TEXT, PAY_WECHAT } from './pay-types'
 export { payableOf, readWapOrder, storeWapOrder, clearWapOrder, queryStatus, isPaid, getBalance, logPayFailure } from './pay-calls'
 
-/** The id of the hidden web page that carries a hosted payment; every opening and closing uses it. */
+/** The id of the hidden web page that carries a hosted payment. */
 export const PAY_PAGE = 'pay'
 
 const ALIPAY_PAID = '9000'
@@ -86,6 +86,7 @@ function sameAs(a: Payable | undefined, b: Payable): boolean {
 
 export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   let closeTimer: ReturnType<typeof setTimeout> | undefined
+  let orderListTimer: ReturnType<typeof setTimeout> | undefined
   // a payment app woken for a place that has gone would cover the screen the customer is on now
   let left = false
 
@@ -137,7 +138,8 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     closePage()
     host.paid?.()
     if (place.orderListAfter === undefined) return
-    setTimeout(() => {
+    clearTimeout(orderListTimer)
+    orderListTimer = setTimeout(() => {
       emit('orderList')
       void switchTab(ORDER_LIST_TAB)
     }, place.orderListAfter)
@@ -206,6 +208,8 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     },
     leave() {
       left = true
+      // a customer who has left the place before the order list opens stays where they went
+      clearTimeout(orderListTimer)
       stopCloseTimer()
       closePage()
       if (place.ownsWapOrder) clearWapOrder()
