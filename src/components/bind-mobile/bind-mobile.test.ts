@@ -145,4 +145,14 @@ describe('bind-mobile', () => {
     expect(earlier).not.toHaveBeenCalled()
     expect(cache('bind_mobile_show')).toBe(1)
   })
+
+  it('starts no one-click login once its screen has closed it', async () => {
+    vi.useFakeTimers()
+    const { wrapper, button } = await dialog()
+    await button('授权本机号码').trigger('click')
+    wrapper.unmount()
+    vi.advanceTimersByTime(500)
+    expect(p.oneClickCalls).toEqual(['init'])
+    expect(p.ui.loading).toEqual(['加载中', ''])
+  })
 })

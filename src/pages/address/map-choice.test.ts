@@ -4,7 +4,7 @@ import { cache } from '@/common/cache'
 import { parseUrl } from '@/platform/page-table'
 import { installTestPlatform } from '@/test/platform'
 import type { AddressForm } from './address-form'
-import { chosenPoint, keepChoice, keepFormCopy, mapScreenUrl, originOf, takeMapReturn } from './map-choice'
+import { chosenPoint, isMapPage, keepChoice, keepFormCopy, mapScreenUrl, originOf, takeMapReturn } from './map-choice'
 
 const ORIGIN = 'https://api.example.com'
 const POINT = { latitude: 30.6574, longitude: 104.081, name: '春熙路' }
@@ -53,6 +53,15 @@ describe('the map page address', () => {
       default: 'false',
       from: 'app',
     })
+  })
+
+  it.each([
+    ['the map page it builds', true, (url: string) => url],
+    ['another page of the same site', false, () => 'http://app.local/pages/evil'],
+    ['the map path on another site', false, () => 'https://evil.example/web/chooseLocation'],
+  ])('the map screen given %s shows it: %s', (_, shown, address) => {
+    const built = parseUrl(mapScreenUrl(FORM)).query.url!
+    expect(isMapPage(new URL(address(built), 'http://app.local/').href, 'http://app.local/')).toBe(shown)
   })
 })
 

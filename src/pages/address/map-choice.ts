@@ -34,9 +34,25 @@ function isPoint(value: unknown): value is MapPoint {
   return isRecord(value) && isDegrees(value.latitude) && isDegrees(value.longitude)
 }
 
+const MAP_PAGE = () => `${config.apiBaseUrl}/web/chooseLocation`
+
 /** The hosted map page, starting from the form's position and carrying the form. */
 function mapPageUrl(form: AddressForm): string {
-  return recordUrl(`${config.apiBaseUrl}/web/chooseLocation`, { ...formCopy(form), from: 'app' })
+  return recordUrl(MAP_PAGE(), { ...formCopy(form), from: 'app' })
+}
+
+/**
+ * Whether an address is the server's map page: the map screen shows and
+ * trusts no other page, whatever a link may name.
+ */
+export function isMapPage(address: string, base: string = globalThis.location?.href ?? 'http://localhost/'): boolean {
+  try {
+    const page = new URL(MAP_PAGE(), base)
+    const given = new URL(address, base)
+    return given.origin === page.origin && given.pathname === page.pathname
+  } catch {
+    return false
+  }
 }
 
 /** The map screen showing that page. */
