@@ -286,6 +286,26 @@ describe('the map page', () => {
     expect(saved()).toMatchObject([{ latitude: 30.6574, longitude: 104.081, area: '锦江区', street: '春熙路', verify_code: '123456' }])
   })
 
+  it('a position still being looked up when the map answers does not overwrite the chosen place', async () => {
+    let arrive!: (fix: typeof TEST_FIX) => void
+    p.location.current.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+    const screen = await openEdit({ is_default: 1 })
+    await screen.field('服务地址')!.trigger('click')
+    await settle()
+    const origin = new URL(mapFrame(screen).attributes('src')!).origin
+    const point = { latitude: 30.6574, longitude: 104.081, name: '春熙路' }
+    p.postEmbedded({ origin, data: [{ action: 'ok', address: point }] })
+    await settle()
+    expect(screen.top().path).toBe('pages/address/edit')
+    arrive({ ...TEST_FIX, latitude: 30.7, longitude: 104.2 })
+    await settle()
+    expect(api.to('api/common/map/pointInfo').map((sent) => sent.body)).toEqual([point])
+    await screen.input('联系人').setValue('王五')
+    await screen.input('门牌号').setValue('1号')
+    await screen.save()
+    expect(saved()).toMatchObject([{ latitude: 30.6574, longitude: 104.081 }])
+  })
+
   it('coming back without choosing, after an earlier choice, restores the form and looks nothing up', async () => {
     fakeTimers()
     cache('chooseLocationWeb', { timestamp: Math.floor(Date.now() / 1000), data: { latitude: 30.6, longitude: 104 } })
