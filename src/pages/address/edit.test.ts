@@ -297,7 +297,7 @@ describe('the map page', () => {
     p.postEmbedded({ origin, data: [{ action: 'ok', address: point }] })
     await settle()
     expect(screen.top().path).toBe('pages/address/edit')
-    arrive({ ...TEST_FIX, latitude: 30.7, longitude: 104.2 })
+    arrive(TEST_FIX)
     await settle()
     expect(api.to('api/common/map/pointInfo').map((sent) => sent.body)).toEqual([point])
     await screen.input('联系人').setValue('王五')
