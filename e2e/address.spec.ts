@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const TEST_MOBILE = '13800000000'
 const OTHER = '13912345678'
@@ -31,20 +32,15 @@ async function save(page: Page): Promise<void> {
 }
 
 test.describe('address book', () => {
-  const errors: string[] = []
-
   // the edit screen starts a new address where the customer is: 春熙路, Chengdu
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.6601, longitude: 104.0785 } })
 
   test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+    await consented(page)
   })
 
   test.afterEach(async ({ request }) => {
     await request.post('/sandbox/settings', { data: { testMobile: TEST_MOBILE } })
-    expect(errors).toEqual([])
   })
 
   test('adds a first address, edits it on the map, adds one for another number, moves the default and deletes', async ({ page, request }) => {

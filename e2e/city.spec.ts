@@ -1,22 +1,16 @@
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const cityScreen = (page: Page) => page.locator('[data-page="pages/index/city"]')
 const entries = (page: Page) => cityScreen(page).locator('.city__card').nth(1).locator('.city__item')
 const storedCity = (page: Page) => page.evaluate(() => localStorage.getItem('SERV_city'))
 
 test.describe('city screen', () => {
-  const errors: string[] = []
-
   test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
-    // consent given on an earlier start, so that no dialog covers the screen
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+    await consented(page)
   })
 
   test.afterEach(async ({ request }) => {
     await request.post('/sandbox/settings', { data: { cheat: false } })
-    expect(errors).toEqual([])
   })
 
   test('lists the opened cities; tapping one changes nothing', async ({ page }) => {

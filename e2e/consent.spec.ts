@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
@@ -80,7 +80,7 @@ test.describe('upgrade check on Android', () => {
   })
 
   test('offers nothing when the installed version is the latest', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+    await consented(page)
     const offer = page.waitForResponse((r) => r.url().includes('api/common/versionV2'))
     await page.goto('/')
     await offer

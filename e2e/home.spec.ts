@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
-
-/** Consent given on an earlier start, so that no dialog covers the screen. */
-const consented = (page: Page) => page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
 
 /** A finger pulling the screen down from `fromY` by `distance` pixels. */
 async function pullDown(page: Page, fromY: number, distance: number) {
@@ -18,17 +15,6 @@ async function pullDown(page: Page, fromY: number, distance: number) {
 }
 
 test.describe('home tab', () => {
-  const errors: string[] = []
-
-  test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
-  })
-
-  test.afterEach(() => {
-    expect(errors).toEqual([])
-  })
-
   test('on the first start the consent dialog covers the home screen until accepted', async ({ page }) => {
     await page.goto('/')
     const dialog = page.locator('.secret-agree')

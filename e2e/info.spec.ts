@@ -1,14 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { consented, expect, test } from './fixtures'
 
-// consent given on an earlier start, so that no dialog covers the screens
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+  await consented(page)
 })
 
 test.describe('information pages', () => {
   test('the agreement screen shows the server text, with nothing in it run', async ({ page, request }) => {
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
     await request.post('/sandbox/config', {
       data: {
         door_notice:
@@ -23,7 +20,6 @@ test.describe('information pages', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as { ranFromServer?: number }).ranFromServer)).toBeUndefined()
     await expect(screen.locator('script')).toHaveCount(0)
-    expect(errors).toEqual([])
   })
 
   test('the agreement screen without a key shows the user agreement', async ({ page, request }) => {

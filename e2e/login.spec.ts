@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 
 const MOBILE = '13912345678'
 const loginScreen = (page: Page) => page.locator('[data-page="pages/login/login"]')

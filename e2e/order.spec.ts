@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 // the sandbox's test number has three addresses (张先生 at 春熙路 the default) and a balance
 const TEST_MOBILE = '13800000000'
@@ -54,16 +55,8 @@ async function paidAndListed(page: Page): Promise<void> {
 test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
 
 test.describe('ordering', () => {
-  const errors: string[] = []
-
   test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
-  })
-
-  test.afterEach(() => {
-    expect(errors).toEqual([])
+    await consented(page)
   })
 
   test('from the home tab through the login to a balance payment and the order tab', async ({ page, request }) => {

@@ -1,20 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const screen = (page: Page) => page.locator('[data-page="pages/index/project"]')
 
 test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
 
 test.describe('project detail', () => {
-  const errors: string[] = []
-
   test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
-  })
-
-  test.afterEach(() => {
-    expect(errors).toEqual([])
+    await consented(page)
   })
 
   test('a project opens from the home tab with its technicians, texts and comments', async ({ page }) => {

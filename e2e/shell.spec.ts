@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 /** The page paths of the app's page table, in order. */
 const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '(pages\/[^']+)', (?:tab|pull|load)/g)].map((m) => m[1]!)
@@ -11,7 +11,7 @@ test.describe('app shell', () => {
   test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
   // the privacy terms were accepted on an earlier start
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+    await consented(page)
   })
 
   test('opens on the home tab, switches tabs and keeps their state', async ({ page }) => {
@@ -50,15 +50,12 @@ test.describe('app shell', () => {
   })
 
   test('every page of the table opens by its path', async ({ page }) => {
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
     expect(pagePaths).toHaveLength(38)
     for (const path of pagePaths) {
       await page.goto(`/#/${path}`)
       await page.reload()
       await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
     }
-    expect(errors).toEqual([])
   })
 
   test('an address typed into the address bar opens its screen; the back gesture closes it', async ({ page }) => {

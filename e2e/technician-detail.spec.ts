@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const detail = (page: Page) => page.locator('[data-page="pages/technician/detail"]')
 const qualifications = (page: Page) => page.locator('[data-page="pages/technician/qualifications"]')
@@ -17,12 +18,10 @@ async function logIn(page: Page, request: APIRequestContext): Promise<void> {
 
 test.describe('technician detail', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
+    await consented(page)
   })
 
   test('shows the technician, previews a photo, and follows and unfollows', async ({ page, request }) => {
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
     await logIn(page, request)
     await page.goto('/#/pages/technician/detail?id=24')
     const screen = detail(page)
@@ -45,7 +44,6 @@ test.describe('technician detail', () => {
     await expect(toast(page, '已关注')).toBeVisible()
     await follow.click()
     await expect(follow).toHaveText('关注')
-    expect(errors).toEqual([])
   })
 
   test('filters the comments by a tag chip and back', async ({ page }) => {

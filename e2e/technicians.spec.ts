@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
 const rows = (page: Page) => techTab(page).locator('.tech-item')
 const DISTANCE = /^(\d+\.\d+km|\d+km|\d00m|<100m)$/
 const metres = (text: string) => (text.startsWith('<') ? 0 : Number.parseFloat(text) * (text.endsWith('km') ? 1000 : 1))
-
-/** Consent given on an earlier start, so that no dialog covers the screen. */
-const consented = (page: Page) => page.addInitScript(() => localStorage.setItem('platform.privacyConsent', '1'))
 
 /** Opens the app on the home tab, which fetches the photo setting, and moves to the technician tab. */
 async function openTechTab(page: Page) {
@@ -18,16 +15,8 @@ async function openTechTab(page: Page) {
 }
 
 test.describe('technician tab', () => {
-  const errors: string[] = []
-
   test.beforeEach(async ({ page }) => {
-    errors.length = 0
-    page.on('pageerror', (error) => errors.push(error.message))
     await consented(page)
-  })
-
-  test.afterEach(() => {
-    expect(errors).toEqual([])
   })
 
   test.describe('with the position', () => {
