@@ -19,6 +19,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { techRoutes } from './routes/tech'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { walletRoutes } from './routes/wallet'
 import { isEmpty, seed } from './seed'
 import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
 
@@ -64,7 +65,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
+    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
+import { activateCard, checkCardPayable } from './membership'
 import {
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -12,7 +13,6 @@ import {
 } from './order-status'
 import type { PayKind } from './pay-token'
 import { bookedSpans, overlaps } from './scheduling'
-import { vipExpiry } from './vip'
 
 interface KindTable {
   table: string
@@ -103,6 +103,7 @@ function checkOrderPayable(db: Db, order: OrderRow, nowSeconds: number): void {
 export function checkPayable(db: Db, payable: Payable, nowSeconds: number): void {
   if (payable.pay_status !== UNPAID) throw new ApiError(400, '订单已支付，请勿重复支付')
   if (payable.kind === 'order') checkOrderPayable(db, orderRow(db, payable.id), nowSeconds)
+  if (payable.kind === 'vip_card') checkCardPayable(db, payable.id, payable.user_id, nowSeconds)
 }
 
 const logBalance = (db: Db, userId: number, cents: number, remark: string, nowSeconds: number) =>
@@ -139,10 +140,7 @@ const effects: Record<PayKind, (db: Db, payable: Payable, nowSeconds: number) =>
     logBalance(db, payable.user_id, credit, `余额充值${yuan(row.money_cents)}元${extra}`, nowSeconds)
   },
   vip_card(db, payable, nowSeconds) {
-    const { days } = db.prepare('SELECT days FROM vip_card_order WHERE id = ?').get(payable.id) as { days: number }
-    // A card bought while one still runs starts where that one ends.
-    const from = Math.max(nowSeconds, vipExpiry(db, payable.user_id))
-    db.prepare('UPDATE vip_card_order SET expires_at = ? WHERE id = ?').run(from + days * 86_400, payable.id)
+    activateCard(db, payable.id, payable.user_id, nowSeconds)
   },
 }
 

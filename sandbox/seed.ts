@@ -5,6 +5,7 @@ import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
 import { seedOrders } from './seed-orders'
 import { seedRegions } from './seed-regions'
+import { seedWallet } from './seed-wallet'
 
 /** mulberry32: a small seeded generator, so every fresh database holds the same records. */
 function prng(seed: number) {
@@ -238,6 +239,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     ).run(testMobile, TEST_BALANCE_CENTS, now - 30 * DAY_MS)
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
     seedOrders(db, Number(testUser.lastInsertRowid), now)
+    seedWallet(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 
