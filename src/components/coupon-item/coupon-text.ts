@@ -2,7 +2,7 @@
 import type { Coupon } from '@/types'
 
 /** A number, or a text that reads wholly as one; "" and null are not. */
-function numberOf(value: unknown): number | undefined {
+export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value !== 'string' || value.trim() === '') return undefined
   const number = Number(value)
