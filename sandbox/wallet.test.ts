@@ -98,7 +98,7 @@ describe('top-ups', () => {
     const orderNo = await topUp(2)
     await o.complete((await channels(orderNo, 'recharge')).wechat, 'cancel')
     expect(await o.balance()).toBe('500.00')
-    const records = await call<{ total: number; data: { order_no: string }[] }>('/api/user/recharge/query')
+    const records = await call<{ total: number; data: { order_no: string; created_at: string }[] }>('/api/user/recharge/query')
     expect(records.data?.data.map((r) => r.order_no)).not.toContain(orderNo)
     // the seeded top-ups, newest first
     expect(records.data?.data.map((r) => r.created_at)).toEqual(['2026-05-27 10:00:00', '2026-05-11 10:00:00', '2026-04-22 10:00:00'])
@@ -204,7 +204,7 @@ describe('another customer', () => {
     const card = await buyCard(1)
     const other = await otherToken()
     o.t.sandbox.db.prepare('UPDATE user SET balance_cents = 100000 WHERE mobile = ?').run('13912345678')
-    for (const [kind, orderNo] of [['recharge', recharge], ['vip_card', card.order_no]]) {
+    for (const [kind, orderNo] of [['recharge', recharge], ['vip_card', card.order_no]] as const) {
       expect(await o.pay(orderNo, 2, kind, other)).toMatchObject({ code: 400, msg: '订单不存在' })
       expect(await o.pay(orderNo, 1, kind, other)).toMatchObject({ code: 400, msg: '订单不存在' })
       expect(await call('/api/order/status', { order_type: kind, order_no: orderNo }, other)).toMatchObject({ code: 400, msg: '订单不存在' })
