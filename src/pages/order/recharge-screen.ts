@@ -33,6 +33,7 @@ export function useRechargeScreen(host: RechargeHost) {
   // a show and a pull-down may overlap: an older balance must not replace a newer one
   const balances = latestOnly()
   let gone = false
+  let creating = false
 
   function getRules(): void {
     get<{ recharge_rules?: unknown }>('api/common/config', { key: 'recharge_rules' }).then((answer) => {
@@ -63,12 +64,17 @@ export function useRechargeScreen(host: RechargeHost) {
   async function recharge(): Promise<void> {
     const plan = state.planList[state.curIndex]
     if (!plan) return toast('请选择充值金额')
+    // a second tap while the first top-up is being created would create another
+    if (creating) return
+    creating = true
     let data: Record<string, unknown> | undefined
     try {
       data = dataRecord(await post('api/recharge/order/createV2', { id: plan.id }))
     } catch {
       // a top-up that was not created opens nothing
       return
+    } finally {
+      creating = false
     }
     const orderNo = data?.order_no
     if (gone || (typeof orderNo !== 'string' && typeof orderNo !== 'number') || orderNo === '') return

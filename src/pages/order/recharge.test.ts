@@ -66,6 +66,15 @@ describe('pages/order/recharge', () => {
     expect([...(sheet()?.querySelectorAll('[role="radio"]') ?? [])].map((row) => row.textContent?.trim())).toEqual(['微信支付', '支付宝支付'])
   })
 
+  it('creates one top-up for a double tap', async () => {
+    const { w, server, screen } = await open()
+    await w.findAll('.recharge__plan')[0]!.trigger('click')
+    await w.find('.recharge__submit').trigger('click')
+    await w.find('.recharge__submit').trigger('click')
+    await screen.settle()
+    expect(server.to('api/recharge/order/createV2')).toHaveLength(1)
+  })
+
   it.each([
     ['without an order number', { code: 400, msg: '充值金额不存在，请重新选择', data: null }],
     ['that is not JSON', '<html>502</html>'],

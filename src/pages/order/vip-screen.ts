@@ -37,6 +37,7 @@ export function useVipScreen(host: VipHost) {
   // a show, the app's return and the popup's success may each reload at once: the last one asked wins
   const reload = latestOnly()
   let gone = false
+  let creating = false
 
   function choose(index: number): void {
     state.curIndex = index
@@ -72,13 +73,17 @@ export function useVipScreen(host: VipHost) {
 
   async function createOrder(): Promise<void> {
     const card = chosen.value
-    if (!card) return
+    // a second tap while the first purchase is being created would create another
+    if (!card || creating) return
+    creating = true
     let answer: ApiAnswer<{ order_no?: unknown; money?: unknown }>
     try {
       answer = await post('api/user/vip/create', { card_id: card.id })
     } catch {
       // a failed request says nothing
       return
+    } finally {
+      creating = false
     }
     if (gone) return
     const data = dataRecord(answer)
