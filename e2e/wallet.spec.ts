@@ -78,6 +78,25 @@ test.describe('wallet and membership', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/list$/)
   })
 
+  test('a top-up by WeChat Pay is credited, and the balance reloads on the return from WeChat', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/order/recharge')
+    const screen = screenOf(page, 'pages/order/recharge')
+    const balance = screen.locator('.recharge__money')
+    await expect(balance).not.toHaveText('0.00')
+    const before = cents(await balance.innerText())
+    await screen.getByRole('radio', { name: /￥100\s*送10/ }).click()
+    await screen.getByRole('button', { name: '立即充值' }).click()
+    const cashier = page.locator('.payment-popup')
+    await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    await cashier.getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('.pay-sheet')
+    await expect(sheet).toContainText('微信支付')
+    await expect(sheet.locator('.pay-sheet__amount')).toHaveText('￥100.00')
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await expect(balance).toHaveText(((before + 11_000) / 100).toFixed(2))
+  })
+
   test('a bought card makes a member, whose settlement shows the member discount', async ({ page, request }) => {
     await logIn(page, request)
     await page.goto('/#/pages/order/vip')
