@@ -14,6 +14,8 @@ export interface SandboxSettings {
   testMobile: string
   /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
   paySecret: string
+  /** Lets callers on other machines reach the `/sandbox/` routes; set at start only. */
+  openSandboxRoutes: boolean
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -31,6 +33,7 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerVersionName: '3.0.50',
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
+  openSandboxRoutes: false,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -62,8 +65,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
     throw new Error(`Malformed sandbox setting: ${names}`)
   }
+  const settings: Partial<SandboxSettings> = { ...parsed.data }
+  if (env.SANDBOX_OPEN_ROUTES !== undefined) settings.openSandboxRoutes = flag(env.SANDBOX_OPEN_ROUTES)
   const secret = env.SANDBOX_PAY_SECRET
-  if (secret === undefined) return parsed.data
+  if (secret === undefined) return settings
   if (secret.length < 16) throw new Error('Malformed sandbox setting: paySecret (at least 16 characters)')
-  return { ...parsed.data, paySecret: secret }
+  return { ...settings, paySecret: secret }
 }
