@@ -16,6 +16,10 @@ export interface SandboxSettings {
   paySecret: string
   /** Lets callers on other machines reach the `/sandbox/` routes; set at start only. */
   openSandboxRoutes: boolean
+  /** SMS codes sent to one number per China day, of all actions. */
+  smsCodesPerDay: number
+  /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
+  smsFailuresPerDay: number
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -34,6 +38,8 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
   openSandboxRoutes: false,
+  smsCodesPerDay: 10,
+  smsFailuresPerDay: 10,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -46,6 +52,8 @@ export const settingsPatch = z
     offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
     offerLog: z.string().max(2000),
     testMobile: mobile,
+    smsCodesPerDay: z.number().int().min(1).max(10_000),
+    smsFailuresPerDay: z.number().int().min(1).max(10_000),
   })
   .partial()
   .strict()
@@ -60,6 +68,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
+  if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
