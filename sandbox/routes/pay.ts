@@ -71,20 +71,20 @@ export function payRoutes(ctx: SandboxContext) {
 
   // Opened in a hidden frame, where the login does not reach: the claim of the pay call stands in for it.
   // Without a valid one the page answers as for an unknown payable, so a number alone reveals nothing.
+  const startPageView = (query: Record<string, string>): PayPageView => {
+    const input = startQuery.safeParse(query)
+    if (!input.success) return { state: 'missing' }
+    const { order_type, order_no, claim } = input.data
+    const payable = claimedPayable(ctx, claim, 'wechat')?.payable
+    if (payable?.kind !== order_type || payable.order_no !== order_no) return { state: 'missing' }
+    if (payable.pay_status !== UNPAID) return { state: 'paid', payable }
+    return { state: 'open', payable, complete: completionPath('wechat', claim) }
+  }
+
   app.get('/web/pay/start', (c) => {
-    const input = startQuery.safeParse(c.req.query())
-    const claimed = input.success ? claimedPayable(ctx, input.data.claim, 'wechat') : undefined
-    const payable =
-      input.success && claimed?.payable.kind === input.data.order_type && claimed.payable.order_no === input.data.order_no
-        ? claimed.payable
-        : undefined
-    const view: PayPageView = !payable
-      ? { state: 'missing' }
-      : payable.pay_status !== UNPAID
-        ? { state: 'paid', payable }
-        : { state: 'open', payable, complete: completionPath('wechat', input.data?.claim ?? '') }
+    const view = startPageView(c.req.query())
     const { html, headers } = renderPayPage(view)
-    return c.html(html, payable ? 200 : 404, headers)
+    return c.html(html, view.state === 'missing' ? 404 : 200, headers)
   })
 
   const complete = (channel: PayChannel) => (c: Context<SandboxEnv>) => {
