@@ -9,6 +9,7 @@ afterEach(() => {
 })
 
 const raw = (path: string, init?: RequestInit) => t.sandbox.fetch(new Request(`http://sandbox.test${path}`, init))
+const JSON_TYPE = { 'content-type': 'application/json' }
 
 describe('envelope', () => {
   it.each([
@@ -51,7 +52,7 @@ describe('api/common/config', () => {
   })
 
   it('takes values set through the sandbox route', async () => {
-    await raw('/sandbox/config', { method: 'POST', body: JSON.stringify({ door_notice: '<p>新协议</p>' }) })
+    await raw('/sandbox/config', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ door_notice: '<p>新协议</p>' }) })
     expect((await t.call('/api/common/config', { body: { key: 'door_notice' } })).data).toEqual({ door_notice: '<p>新协议</p>' })
   })
 })
@@ -88,12 +89,12 @@ describe('api/project/query', () => {
 describe('version calls', () => {
   it('switches the version status to 2 in cheat mode', async () => {
     expect((await t.call('/api/common/currentVersion', { body: { version: '3.0.50' } })).data).toMatchObject({ status: 1 })
-    await raw('/sandbox/settings', { method: 'POST', body: JSON.stringify({ cheat: true }) })
+    await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ cheat: true }) })
     expect((await t.call('/api/common/currentVersion')).data).toMatchObject({ status: 2 })
   })
 
   it('offers the version of the settings and serves its package only', async () => {
-    await raw('/sandbox/settings', { method: 'POST', body: JSON.stringify({ offerVersionCode: 3051, offerVersionName: '3.0.51' }) })
+    await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ offerVersionCode: 3051, offerVersionName: '3.0.51' }) })
     const offer = await t.call<{ version: number; apk: string }>('/api/common/versionV2', { body: { os: 'android' } })
     expect(offer.data).toMatchObject({ version: 3051, version_name: '3.0.51' })
     const page = await t.call('/api/app/version', { body: { os: 'android' } })
@@ -106,7 +107,7 @@ describe('version calls', () => {
 
   it('refuses unknown or malformed settings', async () => {
     for (const body of ['{"cheat":"yes"}', '{"colour":1}', 'nope']) {
-      expect((await raw('/sandbox/settings', { method: 'POST', body })).status).toBe(400)
+      expect((await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body })).status).toBe(400)
     }
     expect(t.sandbox.settings.cheat).toBe(false)
   })

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { createCipher, loadPayloadSecrets } from './cipher'
 import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
+import { guardBodies, localOnly } from './request-guard'
 import { ApiError, fail } from './envelope'
 import { addressRoutes } from './routes/address'
 import { authRoutes } from './routes/auth'
@@ -63,6 +64,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     '/api/*',
     bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
   )
+  app.use('/sandbox/*', localOnly(ctx), bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ error: 'Body too large' }, 413) }))
+  app.use('*', guardBodies(ctx))
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
     orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, sandboxRoutes,

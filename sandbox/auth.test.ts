@@ -138,3 +138,70 @@ describe('login and tokens', () => {
     expect(await t.call('/api/user/info', { token: answer.data.token })).toMatchObject({ data: { balance: '500.00' } })
   })
 })
+
+describe('daily limits of a number', () => {
+  const NEXT_CHINA_DAY_MS = 14 * 3_600_000 // the test clock starts at 10:00 China time
+
+  it('sends at most ten codes a day to one number, of any action', async () => {
+    for (let n = 0; n < 10; n++) {
+      expect(await sendCode(MOBILE, n % 2 === 0 ? 'login' : 'confirm')).toMatchObject({ code: 200 })
+      t.advance(60_000)
+    }
+    const capped = { code: 429, msg: '今日验证码发送次数已达上限，请明天再试', data: null }
+    expect(await sendCode()).toEqual(capped)
+    expect(await sendCode('13700000000')).toMatchObject({ code: 200 })
+    t.advance(NEXT_CHINA_DAY_MS - 10 * 60_000)
+    expect(await sendCode()).toMatchObject({ code: 200 })
+  })
+
+  it('locks a number for the day after ten wrong codes over all its codes', async () => {
+    const locked = { code: 400, msg: '验证码错误次数过多，请明天再试', data: null }
+    await sendCode()
+    const first = await latestCode()
+    for (let n = 0; n < 5; n++) await login(wrong(first))
+    t.advance(60_000)
+    await sendCode()
+    const second = await latestCode()
+    for (let n = 1; n < 5; n++) expect(await login(wrong(second))).toMatchObject({ msg: '验证码错误' })
+    expect(await login(wrong(second))).toEqual(locked)
+    expect(await login(second)).toEqual(locked)
+    t.advance(60_000)
+    expect(await sendCode()).toEqual({ ...locked, code: 429 })
+    t.advance(NEXT_CHINA_DAY_MS)
+    await sendCode()
+    expect(await login(await latestCode())).toMatchObject({ code: 200 })
+  })
+
+  it('takes other limits from the settings', async () => {
+    t.sandbox.settings.smsCodesPerDay = 1
+    await sendCode()
+    t.advance(60_000)
+    expect(await sendCode()).toMatchObject({ code: 429 })
+  })
+})
+
+describe('token lifetime and log-out', () => {
+  async function loginToken(mobile = MOBILE): Promise<string> {
+    await sendCode(mobile)
+    return ((await login(await latestCode(mobile), mobile)).data as Login).token
+  }
+  const info = (token: string) => t.call('/api/user/info', { token })
+
+  it('holds a login for 30 days', async () => {
+    const token = await loginToken()
+    t.advance(30 * 86_400_000 - 1)
+    expect(await info(token)).toMatchObject({ code: 200 })
+    t.advance(1)
+    expect(await info(token)).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  it('ends only the caller\'s token on log-out', async () => {
+    const token = await loginToken()
+    t.advance(60_000)
+    const other = await loginToken()
+    expect(await t.call('/api/user/logout', { token })).toEqual({ code: 200, msg: '退出成功', data: null })
+    expect(await info(token)).toMatchObject({ code: 401 })
+    expect(await t.call('/api/user/logout', { token })).toMatchObject({ code: 401 })
+    expect(await info(other)).toMatchObject({ code: 200 })
+  })
+})

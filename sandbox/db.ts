@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { ordersSchema } from './schema-orders'
 import { walletSchema } from './schema-wallet'
+import { payClaimSchema } from './schema-pay'
 
 export type Db = Database.Database
 
@@ -187,29 +188,21 @@ const migrations: string[] = [
   `,
   ordersSchema,
   walletSchema,
+  payClaimSchema,
 ]
 
 /** The number of schema steps a current database has run. */
 export const SCHEMA_VERSION = migrations.length
 
-/** The schema steps a kept database file has run; 0 for a missing or unreadable one. */
-export function schemaVersionOf(file: string): number {
-  try {
-    const db = new Database(file, { readonly: true, fileMustExist: true })
-    try {
-      return db.pragma('user_version', { simple: true }) as number
-    } finally {
-      db.close()
-    }
-  } catch {
-    return 0
-  }
-}
-
 /** Opens (or creates) the database and runs the schema steps it has not seen yet. */
 export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // With WAL, NORMAL syncs at checkpoints only: a crash of the process loses nothing committed and
+    // a power cut at worst the last commits, never the file's integrity; FULL would sync every commit.
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   const done = db.pragma('user_version', { simple: true }) as number
   for (let step = done; step < migrations.length; step++) {

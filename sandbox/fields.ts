@@ -4,10 +4,17 @@ import { z } from 'zod'
 export const blankless = <T extends z.ZodType>(schema: T) =>
   z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional())
 
-export const id = z.coerce.number().int().positive()
+// Decimal digits only: Number() would also take "0x1A", "1e3", " ", [] and true.
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/
+
+/** A number the app may send as text: a finite number, or a text of decimal digits ("12", "-0.5"). */
+export const numeric = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (typeof v === 'string' && DECIMAL_TEXT.test(v.trim()) ? Number(v) : v), schema)
+
+export const id = numeric(z.number().int().positive())
 
 /** A number the app may send as text; 0 is allowed. */
-export const count = z.coerce.number().int().min(0)
+export const count = numeric(z.number().int().min(0))
 
 /** Free text (or a number sent for it), trimmed, at most `max` characters. */
 export const text = (max: number) =>
@@ -18,4 +25,4 @@ export const text = (max: number) =>
 
 /** One of a few integer codes, sent as a number or as text. */
 export const code = <const T extends readonly [number, ...number[]]>(...values: T) =>
-  z.coerce.number().pipe(z.literal(values))
+  numeric(z.number().pipe(z.literal(values)))

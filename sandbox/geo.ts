@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { numeric } from './fields'
 
 export interface Point {
   latitude: number
@@ -18,7 +19,7 @@ export function haversine(a: Point, b: Point): number {
 
 // A query string carries a missing co-ordinate as "", which means "not given".
 const degrees = (limit: number) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number().min(-limit).max(limit).optional())
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), numeric(z.number().min(-limit).max(limit)).optional())
 
 /** The optional position members of a request. */
 export const positionFields = {

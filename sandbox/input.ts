@@ -7,10 +7,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
   if (c.req.method !== 'POST') return {}
-  const type = c.req.header('content-type') ?? ''
+  // only JSON and multipart get this far (request-guard.ts); of a multipart form, its text fields
+  if ((c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+    const form = await c.req.parseBody()
+    return Object.fromEntries(Object.entries(form).filter(([, value]) => typeof value === 'string'))
+  }
   const text = await c.req.text()
   if (text.trim() === '') return {}
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text))
   let parsed: unknown
   try {
     parsed = JSON.parse(text)

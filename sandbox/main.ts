@@ -1,10 +1,10 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { createSandbox } from './app'
-import { SCHEMA_VERSION, schemaVersionOf } from './db'
+import { DatabaseFileError, prepareDatabaseFile } from './db-file'
 import { settingsFromEnv } from './settings'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
@@ -17,11 +17,15 @@ const host = process.env.HOST ?? '127.0.0.1'
 
 // --memory: a fresh seeded database for this run only, as the browser tests use
 const inMemory = process.argv.includes('--memory')
-// a file made by an older sandbox lacks the seed data of the newer tables: start it afresh
-const outdated = existsSync(dbFile) && schemaVersionOf(dbFile) < SCHEMA_VERSION
-if (!inMemory && (process.argv.includes('--reset') || outdated)) {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true })
-  console.log(outdated ? 'The sandbox database was made by an older sandbox; a fresh one is seeded now.' : 'Sandbox database removed; a fresh one is seeded now.')
+if (!inMemory) {
+  try {
+    const said = prepareDatabaseFile(dbFile, { reset: process.argv.includes('--reset'), now: Date.now() })
+    if (said) console.log(said)
+  } catch (error) {
+    if (!(error instanceof DatabaseFileError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
 }
 mkdirSync(dataDir, { recursive: true })
 

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { blankless } from './fields'
+import { blankless, numeric } from './fields'
 
-const count = (min: number, max: number) => blankless(z.coerce.number().int().min(min).max(max))
+const count = (min: number, max: number) => blankless(numeric(z.number().int().min(min).max(max)))
 
 /** The paging members of a list request; the app's cursor carries more, which are ignored. */
 export const pageFields = {

@@ -7,21 +7,27 @@ export type PayKind = (typeof payKinds)[number]
 export const payChannels = ['alipay', 'wechat'] as const
 export type PayChannel = (typeof payChannels)[number]
 
-/** What a payment stand-in may complete: one payable, by one channel, for one amount, for a while. */
+/** What a payment stand-in may complete: one payable of one payer, by one channel, for one amount, for a while. */
 export interface PayClaim {
+  /** Names the claim, so that it can be voided before it runs out. */
+  id: string
   kind: PayKind
   no: string
   channel: PayChannel
   cents: number
+  /** The user the payable belonged to when the claim was given. */
+  payer: number
   /** Whole seconds after which the claim is void. */
   exp: number
 }
 
 const claimSchema = z.object({
+  id: z.string().min(8).max(64),
   kind: z.enum(payKinds),
   no: z.string().min(1).max(64),
   channel: z.enum(payChannels),
   cents: z.number().int().min(0),
+  payer: z.number().int().positive(),
   exp: z.number().int(),
 })
 

@@ -108,12 +108,13 @@ describe('paying by Alipay', () => {
     expect((await o.complete(address, 'ok')).status).toBe(409)
   })
 
-  it('leaves a cancelled payment unpaid and payable later', async () => {
+  it('leaves a cancelled payment unpaid and payable later, by a fresh pay call only', async () => {
     const orderNo = await o.created()
     const address = await alipayAddress(orderNo)
     expect((await o.complete(address, 'cancel')).body).toMatchObject({ pay_status: 0 })
     expect((await o.status(orderNo)).data?.pay_status).toBe(0)
-    expect((await o.complete(address, 'ok')).body).toMatchObject({ pay_status: 1 })
+    expect((await o.complete(address, 'ok')).status).toBe(400)
+    expect((await o.complete(await alipayAddress(orderNo), 'ok')).body).toMatchObject({ pay_status: 1 })
   })
 
   it.each<[string, (address: string) => string]>([
@@ -144,26 +145,29 @@ describe('paying by Alipay', () => {
 })
 
 describe('paying by WeChat Pay through the hosted page', () => {
-  const startPage = async (query: string) => {
-    const response = await o.t.sandbox.fetch(new Request(`http://sandbox.test/web/pay/start?${query}`))
+  const startPage = async (address: string) => {
+    const response = await o.t.sandbox.fetch(new Request(`http://sandbox.test${address}`))
     return { response, html: await response.text() }
   }
   const completeAddress = (html: string) =>
     (/<meta name="sandbox-pay-complete" content="([^"]+)">/.exec(html)?.[1] ?? '').replaceAll('&amp;', '&')
+  /** The hosted page address the pay call hands out. */
+  const pageAddress = async (orderNo: string, kind = 'order') => String((await o.pay(orderNo, 0, kind)).data?.url)
 
-  it('hands the page address back from the pay call without paying', async () => {
+  it('hands the page address, with its claim, back from the pay call without paying', async () => {
     const orderNo = await o.created()
     expect(await o.pay(orderNo, 0)).toEqual({
       code: 301,
       msg: '请在微信中完成支付',
-      data: { order_type: 'order', order_no: orderNo, url: `/web/pay/start?order_type=order&order_no=${orderNo}` },
+      data: { order_type: 'order', order_no: orderNo, url: expect.stringMatching(`^/web/pay/start\\?order_type=order&order_no=${orderNo}&claim=[\\w.%-]+$`) },
     })
     expect((await o.status(orderNo)).data?.pay_status).toBe(0)
   })
 
   it('serves a page with the completion address, which pays the order', async () => {
     const orderNo = await o.created()
-    const { response, html } = await startPage(`order_type=order&order_no=${orderNo}`)
+    const page = await pageAddress(orderNo)
+    const { response, html } = await startPage(page)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(response.headers.get('cache-control')).toBe('no-store')
@@ -172,13 +176,39 @@ describe('paying by WeChat Pay through the hosted page', () => {
     expect(address).toMatch(/^\/sandbox\/pay\/wechat\?order=/)
     expect((await o.complete(address, 'ok')).body).toMatchObject({ pay_status: 1, pay_type: 0 })
     expect((await o.status(orderNo)).data).toMatchObject({ pay_status: 1, pay_type: 0 })
-    expect((await startPage(`order_type=order&order_no=${orderNo}`)).html).toContain('订单已支付')
+    expect((await startPage(page)).html).toContain('订单已支付')
   })
 
-  it.each([['order_type=order&order_no=nope'], ['order_type=<script>&order_no=1'], ['']])('answers 404 for %j', async (query) => {
-    const { response, html } = await startPage(query)
+  it.each<[string, (page: string, orderNo: string) => Promise<string> | string]>([
+    ['no claim: the order number alone', (page) => page.replace(/&claim=.*$/, '')],
+    ['a changed claim', (page) => `${page.slice(0, -10)}${page.at(-10) === 'A' ? 'B' : 'A'}${page.slice(-9)}`],
+    ['the claim of another order', async (page) => page.replace(/order_no=[^&]+/, `order_no=${await o.created({}, [TODAY, '15:00'])}`)],
+    ['an Alipay claim', async (page, orderNo) => page.replace(/claim=.*$/, `claim=${(await alipayAddress(orderNo)).split('order=')[1]}`)],
+    ['a claim run out', (page) => {
+      o.t.advance(31 * 60_000)
+      return page
+    }],
+    ['a claim whose payment was cancelled', async (page) => {
+      await o.complete(completeAddress((await startPage(page)).html), 'cancel')
+      return page
+    }],
+    ['no query at all', () => '/web/pay/start'],
+    ['a kind that is none', (page) => page.replace('order_type=order', 'order_type=%3Cscript%3E')],
+  ])('answers as for an unknown order with %s', async (_, target) => {
+    const orderNo = await o.created({}, [TODAY, '11:00'])
+    const { response, html } = await startPage(await target(await pageAddress(orderNo), orderNo))
     expect(response.status).toBe(404)
+    expect(html).toContain('订单不存在')
     expect(html).not.toContain('<script>')
+    expect(html).not.toContain('sandbox-pay-complete')
+  })
+
+  it('gives every kind of payable its claim, a top-up too', async () => {
+    db().prepare(`INSERT INTO recharge_order (order_no, user_id, money_cents, money_extra_cents, created_at) VALUES ('R9', ?, 10000, 0, 0)`).run(o.userId)
+    expect((await startPage('/web/pay/start?order_type=recharge&order_no=R9')).response.status).toBe(404)
+    const { html } = await startPage(await pageAddress('R9', 'recharge'))
+    expect((await o.complete(completeAddress(html), 'ok')).body).toMatchObject({ order_type: 'recharge', pay_status: 1 })
+    expect(await o.balance()).toBe('600.00')
   })
 })
 

@@ -61,7 +61,7 @@ const projects: ProjectSeed[] = [
   { title: '拔罐刮痧', sub: '祛湿排毒，缓解肌肉酸痛', minutes: 45, price: 158, origin: 198, night: 30, orders: 87 },
   { title: '腰背放松', sub: '深层放松腰背肌群，缓解劳损', minutes: 60, price: 188, origin: 238, night: 40, orders: 4023 },
   { title: '产后修复按摩', sub: '温和手法，助力产后恢复', minutes: 60, price: 268, origin: 328, night: 50, orders: 230 },
-  { title: '热石SPA', sub: '温热玄武岩配合精油，深度放松', minutes: 120, price: 468, origin: 568, night: 80, orders: 0 },
+  { title: '热石SPA', sub: '温热玄武岩配合精油，深度放松', minutes: 120, price: 468, origin: 568, night: 80, orders: 36 },
 ]
 
 const techNames = [
@@ -167,8 +167,8 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
       const banners = [1, 2, 3].map((k) => `/files/img/cover-${id * 10 + k}.svg`)
       project.run(id, p.title, p.sub, `/files/img/project-${id}.svg`, JSON.stringify(banners), p.price * 100,
         p.origin * 100, p.night * 100, p.minutes, p.orders, projectDetail(p), projectNotice, id)
-      // The last project is offered outside Chengdu only, so "not open in this city" can be seen.
-      const cityIds = id === projects.length ? [2] : id <= 6 ? [1, 2, 3, 4, 5] : [1, 2]
+      // Offered only where technicians work; the last one outside Chengdu only, so "not open in this city" can be seen.
+      const cityIds = id === projects.length ? [2] : [1, 2]
       for (const cityId of cityIds) projectCity.run(id, cityId, p.price * 100, p.night * 100)
     })
 
@@ -223,7 +223,8 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     )
     for (let n = 0; n < 160; n++) {
       const techId = rand.int(1, techNames.length - 1)
-      const projectId = rand.pick(offered.get(techId) ?? [1])
+      // only what can be ordered in Chengdu was served there
+      const projectId = rand.pick((offered.get(techId) ?? [1]).filter((id) => id !== projects.length))
       const star = rand.pick([5, 5, 5, 5, 4, 4, 3])
       const tags = rand.sample(commentTags, rand.int(0, 3))
       const at = now - rand.int(1, 120) * DAY_MS - rand.int(0, DAY_MS - 1)

@@ -14,6 +14,12 @@ export interface SandboxSettings {
   testMobile: string
   /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
   paySecret: string
+  /** Lets callers on other machines reach the `/sandbox/` routes; set at start only. */
+  openSandboxRoutes: boolean
+  /** SMS codes sent to one number per China day, of all actions. */
+  smsCodesPerDay: number
+  /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
+  smsFailuresPerDay: number
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -31,6 +37,9 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerVersionName: '3.0.50',
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
+  openSandboxRoutes: false,
+  smsCodesPerDay: 10,
+  smsFailuresPerDay: 10,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -43,6 +52,8 @@ export const settingsPatch = z
     offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
     offerLog: z.string().max(2000),
     testMobile: mobile,
+    smsCodesPerDay: z.number().int().min(1).max(10_000),
+    smsFailuresPerDay: z.number().int().min(1).max(10_000),
   })
   .partial()
   .strict()
@@ -57,13 +68,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
+  if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
     throw new Error(`Malformed sandbox setting: ${names}`)
   }
+  const settings: Partial<SandboxSettings> = { ...parsed.data }
+  if (env.SANDBOX_OPEN_ROUTES !== undefined) settings.openSandboxRoutes = flag(env.SANDBOX_OPEN_ROUTES)
   const secret = env.SANDBOX_PAY_SECRET
-  if (secret === undefined) return parsed.data
+  if (secret === undefined) return settings
   if (secret.length < 16) throw new Error('Malformed sandbox setting: paySecret (at least 16 characters)')
-  return { ...parsed.data, paySecret: secret }
+  return { ...settings, paySecret: secret }
 }

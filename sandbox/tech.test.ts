@@ -177,7 +177,7 @@ describe('photos', () => {
     expect(await t.call('/api/tech/seePower', { method: 'GET' })).toMatchObject({ code: 403 })
     expect(await t.call('/api/tech/seePower', { method: 'GET', token: 'no-such-token' })).toMatchObject({ code: 403 })
     expect(await t.call('/api/tech/seePower', { method: 'GET', token: await login() })).toMatchObject({ code: 200 })
-    await t.sandbox.fetch(new Request('http://sandbox.test/sandbox/config', { method: 'POST', body: '{"see_need_mobile":0}' }))
+    await t.sandbox.fetch(new Request('http://sandbox.test/sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"see_need_mobile":0}' }))
     expect(await t.call('/api/tech/seePower', { method: 'GET' })).toMatchObject({ code: 200 })
   })
 

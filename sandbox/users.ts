@@ -47,18 +47,27 @@ function issueToken(ctx: SandboxContext, userId: number): string {
   return token
 }
 
-export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
+/** How long a login holds, counted from the login; logging out ends it sooner. */
+export const TOKEN_LIFETIME_MS = 30 * 86_400_000
+
+/** The account a token logs in, while it has not run out or been logged out. */
+export function userByToken(ctx: SandboxContext, token: string | undefined): UserRow | undefined {
   const bare = token?.trim()
   if (!bare) return undefined
-  return db
-    .prepare('SELECT user.* FROM token JOIN user ON user.id = token.user_id WHERE token.hash = ?')
-    .get(sha256(bare)) as UserRow | undefined
+  return ctx.db
+    .prepare('SELECT user.* FROM token JOIN user ON user.id = token.user_id WHERE token.hash = ? AND token.created_at > ?')
+    .get(sha256(bare), ctx.now() - TOKEN_LIFETIME_MS) as UserRow | undefined
+}
+
+/** Ends one login: the token no longer names anyone. */
+export function endToken(ctx: SandboxContext, token: string): void {
+  ctx.db.prepare('DELETE FROM token WHERE hash = ?').run(sha256(token.trim()))
 }
 
 /** Guards every user endpoint: the bare token of `Authorization` must name an account. */
 export function requireUser(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
-    const user = userByToken(ctx.db, c.req.header('authorization'))
+    const user = userByToken(ctx, c.req.header('authorization'))
     if (!user) throw new ApiError(401, '请先登录')
     c.set('user', user)
     await next()

@@ -7,6 +7,7 @@ import { readInput } from '../input'
 import { spendCode } from '../sms'
 import { requireUser } from '../users'
 import { mobileField } from './auth'
+import { numeric } from '../fields'
 
 // The edit form travels through query strings, so numbers may arrive as text and absent values as "" or null.
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
@@ -29,13 +30,13 @@ function text({ max, tooLong, missing }: TextRule) {
 
 const flag = z.preprocess(
   (v) => (blank(v) || v === false || v === 'false' ? 0 : v === true || v === 'true' ? 1 : v),
-  z.coerce.number({ error: '参数is_default有误' }).pipe(z.union([z.literal(0), z.literal(1)], { error: '参数is_default有误' })),
+  numeric(z.number({ error: '参数is_default有误' }).pipe(z.union([z.literal(0), z.literal(1)], { error: '参数is_default有误' }))),
 )
 
 const degrees = (limit: number) =>
-  z.preprocess((v) => (blank(v) ? null : v), z.coerce.number({ error: '位置信息有误' }).min(-limit, '位置信息有误').max(limit, '位置信息有误').nullable())
+  z.preprocess((v) => (blank(v) ? null : v), numeric(z.number({ error: '位置信息有误' }).min(-limit, '位置信息有误').max(limit, '位置信息有误').nullable()))
 
-const id = z.preprocess((v) => (blank(v) ? 0 : v), z.coerce.number({ error: '参数id有误' }).int('参数id有误').min(0, '参数id有误'))
+const id = z.preprocess((v) => (blank(v) ? 0 : v), numeric(z.number({ error: '参数id有误' }).int('参数id有误').min(0, '参数id有误')))
 
 const updateRequest = z.object({
   id,
@@ -57,7 +58,7 @@ const updateRequest = z.object({
 
 const verifyCode = z.preprocess(asText, z.string().trim().regex(/^\d{6}$/))
 
-const deleteRequest = z.object({ id: z.coerce.number().int().positive() })
+const deleteRequest = z.object({ id: numeric(z.number().int().positive()) })
 
 /** The request's fields checked, refused with the first failing field's own message. */
 async function readAddress(c: Context) {

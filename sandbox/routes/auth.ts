@@ -4,7 +4,7 @@ import type { SandboxContext, SandboxEnv } from '../context'
 import { ApiError, ok } from '../envelope'
 import { readInput } from '../input'
 import { sendCode, spendCode } from '../sms'
-import { loginAnswer } from '../users'
+import { endToken, loginAnswer, requireUser } from '../users'
 
 export const mobileField = z.string().regex(/^1[3-9]\d{9}$/)
 
@@ -52,6 +52,12 @@ export function authRoutes(ctx: SandboxContext) {
     const { code, mobile } = await readSealed(c, ctx, loginRequest)
     spendCode(ctx, mobile, 'login', code)
     return ok(c, loginAnswer(ctx, mobile), '登录成功')
+  })
+
+  // Ends the caller's login only; their logins on other phones hold.
+  app.post('/api/user/logout', requireUser(ctx), (c) => {
+    endToken(ctx, c.req.header('authorization') ?? '')
+    return ok(c, null, '退出成功')
   })
 
   return app

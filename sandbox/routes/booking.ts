@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ApiError, ok } from '../envelope'
-import { blankless, code, count, text } from '../fields'
+import { blankless, code, count, numeric, text } from '../fields'
 import { haversine, type Point } from '../geo'
 import { readInput } from '../input'
 import { lookupPoint, UNKNOWN_CITY } from '../places'
@@ -25,7 +25,7 @@ const scheduleRequest = z.object({
   stop_date: dayField,
 })
 
-const degrees = (limit: number) => z.coerce.number().min(-limit).max(limit)
+const degrees = (limit: number) => numeric(z.number().min(-limit).max(limit))
 
 const trafficRequest = z.object({
   from_lat: blankless(degrees(90)),
@@ -35,7 +35,7 @@ const trafficRequest = z.object({
   city: blankless(text(32)),
   tech_id: blankless(count),
   traffic_type: blankless(code(1, 2)).transform((v) => v ?? 1),
-  timestamp: blankless(z.coerce.number().int().min(0)),
+  timestamp: blankless(numeric(z.number().int().min(0))),
 })
 
 const cityRequest = z.object({ city: text(32) })

@@ -4,11 +4,12 @@ import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
 import { readInput } from '../input'
 import { lookupPoint } from '../places'
+import { numeric } from '../fields'
 
 // The point is sent whole (accuracy, altitude …); only its co-ordinates are read.
 const pointRequest = z.object({
-  latitude: z.coerce.number().min(-90).max(90),
-  longitude: z.coerce.number().min(-180).max(180),
+  latitude: numeric(z.number().min(-90).max(90)),
+  longitude: numeric(z.number().min(-180).max(180)),
 })
 
 export function cityRoutes(ctx: SandboxContext) {

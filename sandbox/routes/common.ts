@@ -33,7 +33,7 @@ export function commonRoutes(ctx: SandboxContext) {
   app.post('/api/common/log', async (c) => {
     const { title, data } = await readInput(c, logRequest)
     const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? '')
-    const user = userByToken(ctx.db, c.req.header('authorization'))
+    const user = userByToken(ctx, c.req.header('authorization'))
     ctx.db
       .prepare('INSERT INTO app_log (title, data, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(title, text.slice(0, LOG_DATA_LIMIT), user?.id ?? null, ctx.now())

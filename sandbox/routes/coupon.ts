@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { couponRecord, listCoupons } from '../coupons'
 import { ok } from '../envelope'
-import { blankless, code } from '../fields'
+import { blankless, code, numeric } from '../fields'
 import { readInput } from '../input'
 import { pageAsk, paged, pageFields } from '../paging'
 import { requireUser } from '../users'
@@ -11,7 +11,7 @@ import { requireUser } from '../users'
 // The settlement screen asks for 200 usable coupons at once; other lists page by 20.
 const couponRequest = z.object({
   page: pageFields.page,
-  per_page: blankless(z.coerce.number().int().min(1).max(200)),
+  per_page: blankless(numeric(z.number().int().min(1).max(200))),
   status: blankless(code(0, 1, 2)),
 })
 

@@ -6,11 +6,12 @@ import type { Point } from '../geo'
 import { chooseLocationPage, PLACE_COUNT } from '../map-page'
 import { lookupPoint, nearestPlaces } from '../places'
 import { CHENGDU } from '../seed'
+import { numeric } from '../fields'
 
 // The address form sends its fields as texts; a position it has not taken arrives empty.
 const startQuery = z.object({
-  latitude: z.coerce.number().min(-90).max(90),
-  longitude: z.coerce.number().min(-180).max(180),
+  latitude: numeric(z.number().min(-90).max(90)),
+  longitude: numeric(z.number().min(-180).max(180)),
 })
 
 function startPoint(query: Record<string, string>): Point {

@@ -6,14 +6,15 @@ import { ApiError, ok } from '../envelope'
 import { readInput } from '../input'
 import { pageAsk, paged, pageFields } from '../paging'
 import { DEFAULT_CITY, projectRecord, type ProjectRow } from '../projects'
+import { id, numeric } from '../fields'
 
 const queryRequest = z.object({ ...pageFields, city: z.string().max(32).nullish() })
-const findRequest = z.object({ id: z.coerce.number().int().positive(), city: z.string().max(32).nullish() })
+const findRequest = z.object({ id, city: z.string().max(32).nullish() })
 const commentRequest = z.object({
   ...pageFields,
-  project_id: z.coerce.number().int().positive(),
+  project_id: id,
   // Only 0, every comment, is offered.
-  filter: z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number().pipe(z.literal(0)).optional()),
+  filter: z.preprocess((v) => (v === '' || v === null ? undefined : v), numeric(z.number().pipe(z.literal(0))).optional()),
   city: z.string().max(32).nullish(),
 })
 

@@ -43,7 +43,7 @@ function showcaseCity(ctx: SandboxContext, sent: string | undefined): string {
   return sent && isOpened(ctx, sent) ? sent : DEFAULT_CITY
 }
 
-const viewer = (ctx: SandboxContext, c: Context) => userByToken(ctx.db, c.req.header('authorization'))?.id
+const viewer = (ctx: SandboxContext, c: Context) => userByToken(ctx, c.req.header('authorization'))?.id
 
 /** A technician who may be shown, or the refusal the app shows. */
 function shownTech(ctx: SandboxContext, techId: number): TechRow {
@@ -81,7 +81,7 @@ export function techRoutes(ctx: SandboxContext) {
   // Photos need a login with a mobile number, unless the operator has switched that off.
   app.on(['GET', 'POST'], '/api/tech/seePower', (c) => {
     const needsMobile = Number(readConfig(ctx.db, ['see_need_mobile']).see_need_mobile) === 1
-    const current = userByToken(ctx.db, c.req.header('authorization'))
+    const current = userByToken(ctx, c.req.header('authorization'))
     if (needsMobile && !current?.mobile) return fail(c, 403, '请先绑定手机号')
     return ok(c, null)
   })

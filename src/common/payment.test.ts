@@ -32,21 +32,28 @@ let p: TestPlatform
 let sent: Sent[]
 let answers: Record<string, unknown>
 
-/** Answers each path from `answers` (an Error fails the transport); records what was sent. */
+/** Answers each path from `answers` (an Error fails the transport, a function gets the body); records what was sent. */
 const serve = jsonTransport(async (request) => {
   const path = new URL(request.url).pathname.slice(1)
   const body = (await request.json()) as Record<string, unknown>
   sent.push({ path, body })
   const answer = answers[path]
-  if (answer instanceof Error) throw answer
-  return answer ?? { code: 404, msg: '接口不存在' }
+  const value = typeof answer === 'function' ? (answer as (b: Record<string, unknown>) => unknown)(body) : answer
+  if (value instanceof Error) throw value
+  return value ?? { code: 404, msg: '接口不存在' }
 })
+
+/** The server's WeChat answer: the hosted page of the payable, with a claim. */
+const hostedPage = (body: Record<string, unknown>) => {
+  const query = new URLSearchParams({ order_type: String(body.order_type), order_no: String(body.order_no), claim: 'c1' })
+  return { code: 301, data: { order_type: body.order_type, order_no: body.order_no, url: `/web/pay/start?${query}` } }
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
   p = installTestPlatform({ transport: serve })
   sent = []
-  answers = {}
+  answers = { 'api/order/pay': hostedPage }
   vi.mocked(switchTab).mockClear()
 })
 
@@ -109,16 +116,28 @@ describe.each(places)('paying at the %s', (_, place) => {
     expect(p.ui.toasts).toEqual(['支付失败sheet gone'])
   })
 
-  it('pays WeChat through the hosted page: no pay request, the payable noted, the hidden page opened off screen', async () => {
+  it('pays WeChat through the hosted page the pay call names: the payable noted, the hidden page opened off screen', async () => {
     const open = vi.spyOn(p.webviews, 'open')
     const { payment, layer } = setUp(place)
     await payment.requestPay(ORDER, PAY_WECHAT)
-    expect(sent).toEqual([])
+    expect(sent).toEqual([{ path: 'api/order/pay', body: { order_type: 'order', pay_type: 0, order_no: ORDER.order_no, platform: 'app' } }])
     expect(cache('wapOrder')).toEqual({ order_type: 'order', order_no: ORDER.order_no })
-    expect(open).toHaveBeenCalledWith('/web/pay/start?order_type=order&order_no=SO2024%2601', 'pay', place.pageRect)
+    expect(open).toHaveBeenCalledWith('/web/pay/start?order_type=order&order_no=SO2024%2601&claim=c1', 'pay', place.pageRect)
     if (place.wechatWait.by === 'layer') expect(layer.show).toHaveBeenCalledWith('正在唤起支付', 6000)
     else expect(p.ui.loading).toEqual(['正在唤起微信'])
     if (place.orderMask) expect(p.ui.loading).toEqual([''])
+  })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '订单已支付，请勿重复支付' }, '订单已支付，请勿重复支付'],
+    ['no page address', { code: 301, data: { order_no: 'SO2024&01' } }, '支付失败'],
+    ['a page elsewhere', { code: 301, data: { url: 'https://elsewhere.example/web/pay/start?order_no=1' } }, '支付失败'],
+  ])('opens no WeChat page on %s', async (_, answer, told) => {
+    answers['api/order/pay'] = answer
+    await setUp(place).payment.requestPay(ORDER, PAY_WECHAT)
+    expect(p.webviews.isOpen('pay')).toBe(false)
+    expect(cache('wapOrder')).toBeFalsy()
+    expect(p.ui.toasts).toEqual([told])
   })
 
   it('once the place has gone, wakes no payment app: no hidden page, no Alipay sheet for an answer that comes late', async () => {

@@ -3,7 +3,9 @@
  * (the pay call itself), Alipay (the pay call answers 301 with an order
  * string for the Alipay sheet) and WeChat Pay (a hosted page in the hidden
  * web page "pay" hands over to the WeChat app; the outcome is learned by a
- * status query when the place shows again). The cashier sheet and the
+ * status query when the place shows again). Every channel starts with the pay
+ * call: for WeChat Pay it answers 301 with the page's address, whose claim
+ * alone opens the page to this customer. The cashier sheet and the
  * settlement screen run the same steps, each with its own `PayPlace`.
  *
  *   const pay = createPayment(SETTLE_PLACE, { layer: () => layerRef.value })
@@ -48,8 +50,8 @@ export interface PayHost {
 export interface Payment {
   /** Pays the payable in the channel of `payType`. Settles once the channel has done its part; never rejects. */
   requestPay(payable: Payable, payType: PayType): Promise<void>
-  /** Opens the hosted WeChat page for the payment under way (`wapOrder`); nothing when there is none. */
-  wapPay(): void
+  /** Opens the hosted WeChat page at the address the pay call gave, for the payment under way (`wapOrder`). */
+  wapPay(address: string): void
   paySuccess(): void
   /** Asks the status of the payment under way and runs `paySuccess` once it is paid. */
   queryOrder(): Promise<void>
@@ -59,10 +61,11 @@ export interface Payment {
   leave(): void
 }
 
-/** The hosted WeChat page of a payable: the API base, "/web/pay/start" and the payable's kind and number. */
-function hostedPageUrl(payable: Payable): string {
-  const query = `order_type=${encodeURIComponent(payable.order_type)}&order_no=${encodeURIComponent(payable.order_no)}`
-  return `${config.apiBaseUrl}/web/pay/start?${query}`
+const HOSTED_PAGE = '/web/pay/start?'
+
+/** The hosted WeChat page the pay call named: the API base and the page's path with the server's query, as given. */
+function hostedPageAddress(url: unknown): string | undefined {
+  return typeof url === 'string' && url.startsWith(HOSTED_PAGE) ? `${config.apiBaseUrl}${url}` : undefined
 }
 
 /** What follows "支付失败" when a sheet fails: the failure's text, else its JSON form. */
@@ -124,12 +127,18 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     }, ms)
   }
 
-  function wapPay(): void {
-    const payable = readWapOrder()
-    if (!payable) return
+  function wapPay(address: string): void {
+    if (!readWapOrder()) return
     wait(place.wechatWait)
     startCloseTimer()
-    platform.webviews.open(hostedPageUrl(payable), PAY_PAGE, place.pageRect)
+    platform.webviews.open(address, PAY_PAGE, place.pageRect)
+  }
+
+  function wechat(payable: Payable, url: unknown): void {
+    const address = hostedPageAddress(url)
+    if (!address) return void toast('支付失败')
+    storeWapOrder(payable)
+    wapPay(address)
   }
 
   function paySuccess(): void {
@@ -160,12 +169,6 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
 
   async function requestPay(payable: Payable, payType: PayType): Promise<void> {
     if (left) return dropMask()
-    if (payType === PAY_WECHAT) {
-      dropMask()
-      storeWapOrder(payable)
-      wapPay()
-      return
-    }
     let answer: ApiAnswer<PayContinue>
     try {
       answer = await post<PayContinue>('api/order/pay', {
@@ -185,7 +188,9 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     // an answer that is no envelope tells nothing was paid
     if (code === undefined || code >= 400) toast(msgOf(answer, '支付失败'))
     else if (code === 301) {
-      if (payType === PAY_ALIPAY && typeof answer === 'object' && !left) await alipay(answer.data?.payment)
+      if (typeof answer !== 'object' || left) return
+      if (payType === PAY_ALIPAY) await alipay(answer.data?.payment)
+      else if (payType === PAY_WECHAT) wechat(payable, answer.data?.url)
     } else paySuccess()
   }
 

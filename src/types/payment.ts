@@ -10,9 +10,10 @@ export interface Payable {
 /** Pay-type codes on the wire: 0 WeChat Pay, 1 balance, 2 Alipay. */
 export type PayType = 0 | 1 | 2
 
-/** The `data` of `api/order/pay` with code 301 and Alipay: the order string for the Alipay sheet. */
+/** The `data` of `api/order/pay` with code 301: Alipay's order string, or WeChat Pay's hosted page path. */
 export interface PayContinue {
   payment?: string
+  url?: string
 }
 
 /** The `data` of `api/order/status`. */

@@ -71,14 +71,16 @@ describe('payment-popup', () => {
     expect(wrapper.find('.money-fmt').text()).toBe(shown)
   })
 
-  it('pays WeChat by the hosted page, sending no pay request', async () => {
+  it('pays WeChat by the hosted page the pay call names', async () => {
+    const url = '/web/pay/start?order_type=recharge&order_no=R100&claim=c1'
+    answers['api/order/pay'] = { code: 301, data: { order_type: 'recharge', order_no: 'R100', url } }
     const wrapper = await open({ useBalance: false })
     await wrapper.find('.payment-popup__pay').trigger('click')
     expect(wrapper.findComponent({ name: 'VanPopup' }).props('show')).toBe(false)
-    expect(cache('wapOrder')).toEqual({ order_type: 'recharge', order_no: 'R100' })
-    expect(p.webviewsOpen.get('pay')).toBe('/web/pay/start?order_type=recharge&order_no=R100')
     await flushPromises()
-    expect(paths).toEqual([])
+    expect(paths).toEqual(['api/order/pay'])
+    expect(cache('wapOrder')).toEqual({ order_type: 'recharge', order_no: 'R100' })
+    expect(p.webviewsOpen.get('pay')).toBe(url)
     expect(wrapper.emitted()).not.toHaveProperty('success')
   })
 

@@ -286,16 +286,18 @@ describe('placing the order', () => {
     expect(switchTab).toHaveBeenCalledWith('pages/order/list')
   })
 
-  it('by WeChat: no pay request; the order is noted and the hidden page opens off screen under the layer', async () => {
+  it('by WeChat: the order is noted and the page the pay call names opens off screen under the layer', async () => {
     answers['api/order/create'] = created
+    const url = '/web/pay/start?order_type=order&order_no=SO9&claim=c1'
+    answers['api/order/pay'] = { code: 301, data: { order_type: 'order', order_no: 'SO9', url } }
     const screen = await open()
     screen.changeScheduling(SLOT)
     await flush()
     screen.state.curPayType = 0
     await screen.orderCreate()
-    expect(of('api/order/pay')).toHaveLength(0)
+    expect(of('api/order/pay').map((call) => call.body.pay_type)).toEqual([0])
     expect(cache('wapOrder')).toEqual({ order_type: 'order', order_no: 'SO9' })
-    expect(p.webviewsOpen.get('pay')).toBe('/web/pay/start?order_type=order&order_no=SO9')
+    expect(p.webviewsOpen.get('pay')).toBe(url)
     expect(layer.show).toHaveBeenCalledWith('正在唤起支付', 6000)
     expect(p.ui.loading).toEqual(['订单创建中', ''])
     screen.unload()
