@@ -38,7 +38,8 @@ async function buyCard(cardId: number): Promise<{ order_no: string; money: strin
 /** Completion addresses of both channels, taken before either is used. */
 async function channels(orderNo: string, kind: string) {
   const alipay = new URLSearchParams(String((await o.pay(orderNo, 2, kind)).data?.payment)).get('complete_url') ?? ''
-  const page = await (await o.t.sandbox.fetch(new Request(`http://sandbox.test/web/pay/start?order_type=${kind}&order_no=${orderNo}`))).text()
+  const pageAddress = String((await o.pay(orderNo, 0, kind)).data?.url)
+  const page = await (await o.t.sandbox.fetch(new Request(`http://sandbox.test${pageAddress}`))).text()
   const wechat = (/<meta name="sandbox-pay-complete" content="([^"]+)">/.exec(page)?.[1] ?? '').replaceAll('&amp;', '&')
   return { alipay, wechat }
 }
@@ -175,6 +176,8 @@ describe('membership cards', () => {
     await paidByAlipay((await buyCard(1)).order_no, 'vip_card')
     const upgrade = await buyCard(2)
     o.t.advance(31 * DAY_S * 1000)
+    // the customer has kept using the app, so the login outlasts the card
+    db().prepare('UPDATE token SET created_at = ?').run((NOW_S + 31 * DAY_S) * 1000)
     for (const payType of [1, 2]) {
       expect(await o.pay(upgrade.order_no, payType, 'vip_card')).toMatchObject({ code: 400, msg: '会员卡状态已变化，请重新选择' })
     }

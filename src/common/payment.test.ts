@@ -129,15 +129,26 @@ describe.each(places)('paying at the %s', (_, place) => {
   })
 
   it.each([
-    ['a refusal', { code: 400, msg: '订单已支付，请勿重复支付' }, '订单已支付，请勿重复支付'],
-    ['no page address', { code: 301, data: { order_no: 'SO2024&01' } }, '支付失败'],
-    ['a page elsewhere', { code: 301, data: { url: 'https://elsewhere.example/web/pay/start?order_no=1' } }, '支付失败'],
-  ])('opens no WeChat page on %s', async (_, answer, told) => {
+    ['no page address', { code: 301, data: { order_no: 'SO2024&01' } }],
+    ['a page elsewhere', { code: 301, data: { url: 'https://elsewhere.example/web/pay/start?order_no=1' } }],
+    ['a plain success', { code: 200, data: null }],
+  ])('on %s, opens the payable’s own page and reports nothing paid', async (_, answer) => {
     answers['api/order/pay'] = answer
+    const open = vi.spyOn(p.webviews, 'open')
+    const { payment, paid } = setUp(place)
+    await payment.requestPay(ORDER, PAY_WECHAT)
+    expect(open).toHaveBeenCalledWith('/web/pay/start?order_type=order&order_no=SO2024%2601', 'pay', place.pageRect)
+    expect(cache('wapOrder')).toEqual({ order_type: 'order', order_no: ORDER.order_no })
+    expect(paid).not.toHaveBeenCalled()
+    expect(p.ui.toasts).toEqual([])
+  })
+
+  it('opens no WeChat page on a refusal, and shows it', async () => {
+    answers['api/order/pay'] = { code: 400, msg: '订单已支付，请勿重复支付' }
     await setUp(place).payment.requestPay(ORDER, PAY_WECHAT)
     expect(p.webviews.isOpen('pay')).toBe(false)
     expect(cache('wapOrder')).toBeFalsy()
-    expect(p.ui.toasts).toEqual([told])
+    expect(p.ui.toasts).toEqual(['订单已支付，请勿重复支付'])
   })
 
   it('once the place has gone, wakes no payment app: no hidden page, no Alipay sheet for an answer that comes late', async () => {

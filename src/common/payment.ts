@@ -4,8 +4,9 @@
  * string for the Alipay sheet) and WeChat Pay (a hosted page in the hidden
  * web page "pay" hands over to the WeChat app; the outcome is learned by a
  * status query when the place shows again). Every channel starts with the pay
- * call: for WeChat Pay it answers 301 with the page's address, whose claim
- * alone opens the page to this customer. The cashier sheet and the
+ * call: for WeChat Pay it names the page's address, whose claim alone opens
+ * the page to this customer (a server that names none gets the page of the
+ * payable's kind and number). The cashier sheet and the
  * settlement screen run the same steps, each with its own `PayPlace`.
  *
  *   const pay = createPayment(SETTLE_PLACE, { layer: () => layerRef.value })
@@ -63,9 +64,14 @@ export interface Payment {
 
 const HOSTED_PAGE = '/web/pay/start?'
 
-/** The hosted WeChat page the pay call named: the API base and the page's path with the server's query, as given. */
-function hostedPageAddress(url: unknown): string | undefined {
-  return typeof url === 'string' && url.startsWith(HOSTED_PAGE) ? `${config.apiBaseUrl}${url}` : undefined
+/**
+ * The hosted WeChat page: the address the pay call named, which carries the server's claim for this
+ * customer, else (a server that names none) the page of the payable by its kind and number.
+ */
+function hostedPageAddress(payable: Payable, url: unknown): string {
+  if (typeof url === 'string' && url.startsWith(HOSTED_PAGE)) return `${config.apiBaseUrl}${url}`
+  const query = `order_type=${encodeURIComponent(payable.order_type)}&order_no=${encodeURIComponent(payable.order_no)}`
+  return `${config.apiBaseUrl}${HOSTED_PAGE}${query}`
 }
 
 /** What follows "支付失败" when a sheet fails: the failure's text, else its JSON form. */
@@ -135,10 +141,8 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   }
 
   function wechat(payable: Payable, url: unknown): void {
-    const address = hostedPageAddress(url)
-    if (!address) return void toast('支付失败')
     storeWapOrder(payable)
-    wapPay(address)
+    wapPay(hostedPageAddress(payable, url))
   }
 
   function paySuccess(): void {
@@ -187,10 +191,11 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     const code = codeOf(answer)
     // an answer that is no envelope tells nothing was paid
     if (code === undefined || code >= 400) toast(msgOf(answer, '支付失败'))
+    else if (typeof answer !== 'object' || left) return
+    // WeChat Pay is never paid by the call itself: its page takes over, whatever code the call gave
+    else if (payType === PAY_WECHAT) wechat(payable, answer.data?.url)
     else if (code === 301) {
-      if (typeof answer !== 'object' || left) return
       if (payType === PAY_ALIPAY) await alipay(answer.data?.payment)
-      else if (payType === PAY_WECHAT) wechat(payable, answer.data?.url)
     } else paySuccess()
   }
 
