@@ -3,6 +3,7 @@ import { consented, expect, test, type Page } from './fixtures'
 
 const MOBILE = '13610009999'
 // numbers long enough that a line breaking anywhere would cut through one
+const HOUSE = '春熙花园12345678号院23456789号楼34567890单元45678901室567890'
 const DOOR = '12345678栋23456789单元34567890室45678901号56789012房67890123座78901234号'
 
 /** How many lines the text takes, and each pair of digits that a line break parts. */
@@ -52,7 +53,7 @@ test('long address lines wrap between words, never inside a number', async ({ pa
       city: '成都市',
       area: '锦江区',
       street: '春熙路街道',
-      house: '春熙花园',
+      house: HOUSE,
       door: DOOR,
       is_default: 1,
       latitude: 30.6574,
@@ -66,6 +67,14 @@ test('long address lines wrap between words, never inside a number', async ({ pa
   await expect(place).toContainText(DOOR)
   expect(await wrapping(place)).toEqual({ lines: expect.any(Number), parted: [] })
   expect((await wrapping(place)).lines).toBeGreaterThan(1)
+
+  // the map page names the place being edited, without its door
+  await page.locator('[data-page="pages/address/list"] .address-card').getByRole('button', { name: '编辑' }).click()
+  await page.locator('[data-page="pages/address/edit"] .address-edit__region').click()
+  const current = page.locator('[data-page="pages/address/chooseWebview"]').frameLocator('iframe').locator('.current')
+  await expect(current).toContainText(HOUSE)
+  expect(await wrapping(current)).toEqual({ lines: expect.any(Number), parted: [] })
+  expect((await wrapping(current)).lines).toBeGreaterThan(1)
 
   await page.goto('/#/pages/index/project?project_id=1')
   await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
