@@ -67,11 +67,14 @@ describe('rich-text', () => {
     expect(p.urlsOpened).toEqual([url])
   })
 
-  it('leaves a tap beside the links alone', () => {
-    const wrapper = mount(RichText, { props: { html: '<p>正文</p>' }, attachTo: document.body })
+  it.each([
+    ['a tap beside the links', '<p>正文</p>', 'p', false],
+    ['a jump within the text', '<a href="#terms">条款</a>', 'a', true],
+  ])('opens nothing for %s', (_, html, tapped, prevented) => {
+    const wrapper = mount(RichText, { props: { html }, attachTo: document.body })
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-    wrapper.element.querySelector('p')!.dispatchEvent(click)
-    expect(click.defaultPrevented).toBe(false)
+    wrapper.element.querySelector(tapped)!.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(prevented)
     expect(p.urlsOpened).toEqual([])
   })
 
