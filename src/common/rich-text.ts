@@ -40,9 +40,13 @@ function tameStyle(node: Element): void {
   for (const name of Array.from(style)) {
     const value = style.getPropertyValue(name)
     const urls = [...value.matchAll(STYLE_URL)].map((match) => match[2] ?? '')
-    if ((name === 'position' && /fixed|sticky/i.test(value)) || !urls.every(pictureAllowed)) style.removeProperty(name)
+    // an image set names its pictures without url(), so none of it is kept
+    const elsewhere = !urls.every(pictureAllowed) || /image-set\(/i.test(value)
+    if ((name === 'position' && /fixed|sticky/i.test(value)) || elsewhere) style.removeProperty(name)
   }
+  // written back from what was read, so nothing the reading skipped reaches the page
   if (style.length === 0) node.removeAttribute('style')
+  else node.setAttribute('style', style.cssText)
 }
 
 function tame(node: Element): void {

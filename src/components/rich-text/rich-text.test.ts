@@ -85,6 +85,7 @@ describe('rich-text', () => {
     ['a picture of another host', '<img src="https://track.example.com/p.gif" alt="图">', /track/, /alt="图"/],
     ['picture candidates', '<img src="/a.png" srcset="https://track.example.com/p.gif 2x">', /track|srcset/, /src="\/a.png"/],
     ['a background of another host', '<p style="background: url(https://track.example.com/p.gif); color: red">字</p>', /track|url/, /color: red/],
+    ['an image set', '<p style="background-image: image-set(\'https://track.example.com/p.gif\' 1x); color: red">字</p>', /track|image-set/, /color: red/],
     ['an SVG picture of another host', '<svg><image href="https://track.example.com/p.svg" width="9"></image></svg>', /track|href/, /width="9"/],
     ['an SVG xlink picture of another host', '<svg><image xlink:href="https://track.example.com/p.svg" width="9"></image></svg>', /track|href/, /width="9"/],
     ['a video poster of another host', '<video poster="https://track.example.com/v.jpg" controls></video>', /track|poster/, /controls/],
