@@ -26,7 +26,7 @@ function originOf(url: string): string | undefined {
 }
 
 /** Pictures come only from the app's own site or the image host; an inline picture loads nothing. */
-export function pictureAllowed(url: string): boolean {
+function pictureAllowed(url: string): boolean {
   const text = url.trim()
   if (/^data:image\//i.test(text)) return true
   const origin = originOf(text)
