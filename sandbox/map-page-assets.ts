@@ -6,10 +6,10 @@ body{margin:0;background:#f8f8f8;color:#333;font:16px/1.5 -apple-system,BlinkMac
 main{padding:12px 12px calc(112px + env(safe-area-inset-bottom))}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
 .label{margin:0;color:#999;font-size:13px}
-.name{margin:4px 0 0;font-size:20px;font-weight:600;word-break:break-all}
-.address{margin:2px 0 0;color:#666;font-size:14px;word-break:break-all}
+.name{margin:4px 0 0;font-size:20px;font-weight:600;overflow-wrap:break-word}
+.address{margin:2px 0 0;color:#666;font-size:14px;overflow-wrap:break-word}
 .coords{margin:8px 0 0;color:#999;font-size:13px;font-variant-numeric:tabular-nums}
-.current{margin:0 0 12px;padding:0 4px;color:#999;font-size:13px;word-break:break-all}
+.current{margin:0 0 12px;padding:0 4px;color:#999;font-size:13px;overflow-wrap:break-word}
 .nudge{display:grid;grid-template-columns:repeat(3,64px);grid-template-rows:repeat(3,56px);gap:8px;justify-content:center}
 .nudge button{border:0;border-radius:12px;background:#e6f9f8;color:#00a6a1;font-size:24px}
 .nudge button:active{background:#c8f0ee}

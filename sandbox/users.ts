@@ -87,7 +87,7 @@ export function userRecord(user: UserRow) {
   }
 }
 
-/** The `data` of a login answer: the user record with its new token. */
+/** The `data` of a login answer: the user record itself, naming its mobile, with its new token. */
 export function loginAnswer(ctx: SandboxContext, mobile: string) {
   const user = loginUser(ctx, mobile)
   return { token: issueToken(ctx, user.id), ...userRecord(user) }

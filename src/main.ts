@@ -3,12 +3,15 @@ import { platform } from '@/platform'
 import { pageTable } from './app-pages'
 import { emit } from '@/common/events'
 import { oneClickLoggedIn } from '@/common/login'
+import { loginDialogOpen } from '@/common/login-dialog'
 import App from './App.vue'
 import './styles/global.css'
 import './styles/controls.css'
 
 // the platform's one-click login knows nothing of the cache: the app keeps its login state
 platform.oneClickLogin.onSuccess(oneClickLoggedIn)
+// no login dialog is open at start, whatever flag an earlier run left
+loginDialogOpen()
 
 startApp({
   pages: pageTable,

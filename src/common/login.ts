@@ -1,5 +1,5 @@
 import { navigateTo } from '@/platform/navigation'
-import type { UserInfo } from '@/types'
+import type { ApiResponse, UserInfo } from '@/types'
 import { cache } from './cache'
 import { emit } from './events'
 import { isRecord, textOf } from './wire'
@@ -63,6 +63,31 @@ export function keepUser(user: Record<string, unknown>): void {
 export function keepLogin(user: UserInfo): void {
   keepToken(user.token)
   if (textOf(user.mobile)) keepUser(user)
+}
+
+const filled = (value: unknown): boolean => (typeof value === 'string' && value !== '') || typeof value === 'number'
+
+/**
+ * The user record a login answer carries, in either of the server's two
+ * forms: the envelope names the mobile beside a record in `data.user`, or
+ * `data` itself is the record with its mobile. Undefined when neither names one.
+ */
+function answerUser(answer: ApiResponse, data: UserInfo): Record<string, unknown> | undefined {
+  if (filled(answer.mobile) && isRecord(data.user)) {
+    const user = data.user
+    return filled(user.mobile) ? user : { ...user, mobile: textOf(answer.mobile) }
+  }
+  return filled(data.mobile) ? data : undefined
+}
+
+/** Keeps the state of a successful login answer; false when it holds no login at all. */
+export function keepLoginAnswer(answer: ApiResponse): boolean {
+  const data = userInfoOf(answer.data)
+  if (!data) return false
+  keepToken(data.token)
+  const user = answerUser(answer, data)
+  if (user) keepUser(user)
+  return true
 }
 
 /** A one-click login succeeded: keep its state as a code login does, then tell the waiting screen. */

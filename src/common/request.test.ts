@@ -104,12 +104,15 @@ describe('request headers and body', () => {
     expect(sent[1]?.url).not.toContain('?')
   })
 
-  it('says "unknow" when the phone reports no brand, and leaves out what it does not report', async () => {
-    delete p.deviceInfo.deviceBrand
-    delete p.deviceInfo.deviceModel
+  it.each([
+    ['no brand', ['deviceBrand'], { device_brand: 'unknow', os_name: 'android', device_model: 'T1' }],
+    ['no model', ['deviceModel'], { device_brand: 'testbrand', os_name: 'android', device_model: '' }],
+    ['no OS name', ['osName'], { device_brand: 'testbrand', os_name: '', device_model: 'T1' }],
+    ['nothing', ['deviceBrand', 'deviceModel', 'osName'], { device_brand: 'unknow', os_name: '', device_model: '' }],
+  ] as const)('names the device on every POST even when the phone reports %s', async (_, missing, headers) => {
+    for (const name of missing) delete p.deviceInfo[name]
     await post('api/x')
-    expect(headersOf(sent[0])).toMatchObject({ device_brand: 'unknow', os_name: 'android' })
-    expect(sent[0]?.headers.has('device_model')).toBe(false)
+    expect(headersOf(sent[0])).toMatchObject(headers)
   })
 
   it('still sends a POST from a phone whose model is not plain ASCII', async () => {

@@ -104,9 +104,10 @@ export function request<T = unknown>(
   all.platform = 'app'
   if (method === 'POST') {
     const info = platform.device.info()
+    // every POST names the device, with empty text where the platform reports nothing
     all.device_brand = info.deviceBrand || 'unknow'
-    if (info.osName) all.os_name = info.osName
-    if (info.deviceModel) all.device_model = info.deviceModel
+    all.os_name = info.osName ?? ''
+    all.device_model = info.deviceModel ?? ''
   }
   const params = data ?? {}
   // Built inside the exchange, so a bad address or body rejects like any failure instead of throwing.

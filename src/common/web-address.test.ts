@@ -24,6 +24,11 @@ describe('webAddress', () => {
     'ftp://example.com/x',
     'https%3A%2F%2Fexample.com%E0%A4%A',
     'http://',
+    '//evil.example.com/x',
+    '/\\evil.example.com/x',
+    '\\\\evil.example.com/x',
+    '/\t/evil.example.com/x',
+    '/\n\\evil.example.com/x',
     '',
     undefined,
   ])('refuses %j', (value) => {

@@ -2,7 +2,8 @@
  * The address of a page to embed, or "" when it must not be opened: only
  * http and https pages are shown, never "javascript:", "data:" and the like.
  * A value that still carries its URL encoding ("https%3A%2F%2F…") is decoded
- * first; a path from the root ("/tech/…") is taken on the app's own site.
+ * first; a path from the root ("/tech/…") is taken on the app's own site,
+ * and only a path that stays on it counts as one.
  */
 export function webAddress(value: string | undefined, base: string = globalThis.location?.href ?? 'http://localhost/'): string {
   let text = (value ?? '').trim()
@@ -13,10 +14,14 @@ export function webAddress(value: string | undefined, base: string = globalThis.
       return ''
     }
   }
-  if (!/^(https?:\/\/|\/)/i.test(text)) return ''
+  // "//host/…" and "/\\host/…" read as other sites, not as paths of this one
+  const fromRoot = /^\/(?![/\\])/.test(text)
+  if (!fromRoot && !/^https?:\/\//i.test(text)) return ''
   try {
     const url = new URL(text, base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
+    // the browser drops tabs and line breaks, so a path must still be of this site once read
+    return !fromRoot || url.origin === new URL(base).origin ? url.href : ''
   } catch {
     return ''
   }

@@ -20,6 +20,7 @@ describe('openUrl', () => {
     ['itms-apps://apps.apple.com/cn/app/id1600000001', ''],
     ['https://example.com/page', '_blank'],
     ['http://example.com/page', '_blank'],
+    ['tel:4000001234', ''],
   ])('follows %s (target %j) and leaves no link behind', (url, target) => {
     const followed = followedLinks()
     browserOpenUrl()(url)
@@ -27,7 +28,7 @@ describe('openUrl', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0)
   })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'jav\nascript:alert(1)', '\u0000javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', ''])(
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'jav\nascript:alert(1)', '\u0000javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', 'blob:x', 'file:///etc/hosts', 'about:blank', 'intent://scan#Intent;scheme=zxing;end', 'weixin://dl/scan', 'sms:10086', 'mailto:a@example.com', 'ftp://example.com/x', 'custom-app://open', ''])(
     'refuses %j',
     (url) => {
       const followed = followedLinks()

@@ -1,7 +1,7 @@
 import type { Dialer } from './services'
 
-// schemes that would run script in the app's own page instead of leaving it
-const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:', 'about:'])
+// web pages, the dialer and the App Store; any other scheme could run script here or start an unknown app
+const OPENABLE = new Set(['http:', 'https:', 'tel:', 'itms-apps:'])
 
 /** The scheme the browser itself reads from an address: it drops tabs, line breaks and leading blanks first. */
 function schemeOf(url: string, doc: Document): string | undefined {
@@ -26,13 +26,13 @@ function follow(doc: Document, href: string, newTab: boolean): void {
 
 /**
  * Opens an address outside the app: web pages in a new tab, so the app stays
- * where it is; other schemes ("itms-apps:", "tel:") hand over to the app
- * that owns them. Addresses that would run script here are refused.
+ * where it is; "tel:" and the App Store's "itms-apps:" hand over to the app
+ * that owns them. Every other scheme is refused.
  */
 export function browserOpenUrl(doc: Document = document): (url: string) => void {
   return (url) => {
     const scheme = url ? schemeOf(url, doc) : undefined
-    if (!scheme || SCRIPT_SCHEMES.has(scheme)) return
+    if (!scheme || !OPENABLE.has(scheme)) return
     follow(doc, url, scheme === 'http:' || scheme === 'https:')
   }
 }

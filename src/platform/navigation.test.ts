@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
@@ -153,9 +153,11 @@ describe('navigation stack', () => {
     expect(names()).toEqual(['home hide', 'home show'])
   })
 
-  it('an unknown page opens nothing', async () => {
+  it('an unknown page opens nothing and is reported to the developer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await start()
     await navigateTo('pages/nowhere/x')
     expect(getCurrentPages()).toHaveLength(1)
+    expect(warn.mock.calls).toEqual([['page not found: pages/nowhere/x']])
   })
 })

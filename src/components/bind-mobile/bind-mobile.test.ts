@@ -126,7 +126,7 @@ describe('bind-mobile', () => {
     expect(wrapper.text()).toContain('获取验证码')
   })
 
-  it('hands over to the one-click login and closes on its success, leaving the flag set', async () => {
+  it('hands over to the one-click login and closes on its success, so another dialog may open', async () => {
     vi.useFakeTimers()
     const earlier = vi.fn()
     on('aliAuthSuccess', earlier)
@@ -143,6 +143,18 @@ describe('bind-mobile', () => {
     await nextTick()
     expect(isOpen()).toBe(false)
     expect(earlier).not.toHaveBeenCalled()
+    expect(cache('bind_mobile_show')).toBeNull()
+    const other = await dialog()
+    expect(other.isOpen()).toBe(true)
+  })
+
+  it('opens over a flag that outlived its dialog', async () => {
+    cache('bind_mobile_show', 1)
+    const wrapper = mount(BindMobile, { attachTo: document.body })
+    cache('bind_mobile_show', 1)
+    wrapper.vm.show()
+    await nextTick()
+    expect(wrapper.find('.bind-mobile').isVisible()).toBe(true)
     expect(cache('bind_mobile_show')).toBe(1)
   })
 

@@ -207,18 +207,29 @@ describe('the code login', () => {
     expect(checkLogin()).toBe('mobile')
   })
 
-  it.each<[string, Record<string, unknown>, unknown, unknown]>([
-    ['the user record of data.user, when the envelope names the mobile', { mobile: MOBILE }, { token: 't', user: { mobile: MOBILE, nickName: 'n' } }, { mobile: MOBILE, nickName: 'n' }],
-    ['no user record when only data names the mobile', {}, { token: 't', mobile: MOBILE }, ''],
-    ['no user record when data.user is missing', { mobile: MOBILE }, { token: 't' }, ''],
-  ])('from the screen keeps the token and %s', async (_, beside, data, kept) => {
+  // the server may give the record in either of two forms; each surface reads both
+  const record = { mobile: MOBILE, nickName: 'n' }
+  const forms: [string, Record<string, unknown>, unknown, unknown][] = [
+    ['the record of data.user, the envelope naming the mobile', { mobile: MOBILE }, { token: 't', user: record }, record],
+    ['data itself as the record, naming the mobile', {}, { token: 't', ...record }, { token: 't', ...record }],
+    ['the envelope\'s mobile for a data.user without one', { mobile: MOBILE }, { token: 't', user: { nickName: 'n' } }, record],
+    ['no record when data.user is missing and data names no mobile', { mobile: MOBILE }, { token: 't' }, ''],
+    ['no record when only data.user names the mobile', {}, { token: 't', user: record }, ''],
+  ]
+  it.each(
+    forms.flatMap(([form, beside, data, kept]) => [
+      ['dialog', form, dialogLogin, beside, data, kept] as const,
+      ['screen', form, screenLogin, beside, data, kept] as const,
+    ]),
+  )('the %s keeps the token and %s', async (_, _form, surface, beside, data, kept) => {
     server({ [LOGIN_PATH]: { code: 200, msg: '登录成功', data, ...beside } })
-    const { login, loggedIn } = formOn(screenLogin, ready)
+    const { login, loggedIn } = formOn(surface, ready)
     await login()
     expect(loggedIn).toHaveBeenCalledOnce()
     expect(cache('token')).toBe('t')
     expect(cache('user')).toEqual(kept)
     expect(cache('seePower')).toBe(kept ? 1 : '')
+    expect(checkLogin()).toBe(kept ? true : 'mobile')
   })
 
   it.each<[string, unknown, string]>([
@@ -267,8 +278,11 @@ describe('against the sandbox', () => {
   const smsCode = async (mobile: string) =>
     ((await (await sandbox.fetch(new Request(`http://sandbox.test/sandbox/sms-code?mobile=${mobile}`))).json()) as { code: string }).code
 
-  it('logs in with the code the server sent, and the token then opens the user record', async () => {
-    const { form, seconds, sendCode, login, loggedIn } = formOn(dialogLogin, { mobile: MOBILE, read: true })
+  it.each([
+    ['dialog', dialogLogin],
+    ['screen', screenLogin],
+  ])('the %s logs in with the code the server sent, and the token then opens the user record', async (_, surface) => {
+    const { form, seconds, sendCode, login, loggedIn } = formOn(surface, { mobile: MOBILE, read: true })
     await sendCode()
     expect(seconds.value).toBe(120)
     form.code = await smsCode(MOBILE)

@@ -1,12 +1,10 @@
 import { reactive, ref } from 'vue'
 import type { DeviceInfo } from '@/platform'
 import { encrypt, isMobileNumber, systemInfo, toast } from '@/common/function'
-import { keepLogin, keepToken, keepUser, userInfoOf } from '@/common/login'
+import { keepLoginAnswer } from '@/common/login'
 import { failText, isOk, msgOf, post } from '@/common/request'
 import { useCountdown } from '@/common/use-countdown'
 import { sendMobileCode } from '@/common/mobile-code'
-import { isRecord } from '@/common/wire'
-import type { ApiResponse } from '@/types'
 
 export const CODE_SECONDS = 120
 export const USER_AGREEMENT = 'pages/app/agreement?key=door_notice&title=用户协议'
@@ -45,35 +43,18 @@ export interface LoginSurface {
   checks: readonly LoginCheck[]
   /** Any answer to a code request starts the countdown and none is shown; else only a success does and a refusal shows its message. */
   countOnAnyAnswer: boolean
-  /** Keeps the state of a successful login answer; false when it holds no login at all. */
-  keep(answer: ApiResponse): boolean
 }
 
-const filled = (value: unknown): boolean => (typeof value === 'string' && value !== '') || typeof value === 'number'
-
-/** The login dialog: every field checked here; the user record is the answer's `data`. */
+/** The login dialog: every field checked here. */
 export const dialogLogin: LoginSurface = {
   checks: [codeCheck, mobileCheck, agreedCheck('请先同意上门服务协议')],
   countOnAnyAnswer: false,
-  keep(answer) {
-    const user = userInfoOf(answer.data)
-    if (user) keepLogin(user)
-    return user !== undefined
-  },
 }
 
-/** The login screen: only the tick is checked, the server judges the rest; the user record sits in `data.user`. */
+/** The login screen: only the tick is checked, the server judges the rest. */
 export const screenLogin: LoginSurface = {
   checks: [agreedCheck('请先同意用户协议')],
   countOnAnyAnswer: true,
-  keep(answer) {
-    const user = userInfoOf(answer.data)
-    if (!user) return false
-    keepToken(user.token)
-    // the envelope itself names the mobile when the answer carries a user record for this screen
-    if (filled(answer.mobile) && isRecord(user.user)) keepUser(user.user)
-    return true
-  },
 }
 
 /** The device record sent with a login; members the platform does not report are left out. */
@@ -132,7 +113,8 @@ export function useLoginForm(surface: LoginSurface, loggedIn: () => void) {
     try {
       const answer = await post('api/loginV2', loginRequest(form, deviceRecord(systemInfo())))
       if (!isOk(answer)) return msgOf(answer, FAILED)
-      return surface.keep(answer) ? undefined : FAILED
+      // both surfaces read the user record of either answer form, so a login is whole wherever it happened
+      return keepLoginAnswer(answer) ? undefined : FAILED
     } catch (error) {
       return failText(error, FAILED)
     }

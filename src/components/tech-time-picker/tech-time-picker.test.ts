@@ -126,6 +126,22 @@ describe('tech-time-picker', () => {
     expect(view.isOpen()).toBe(true)
   })
 
+  it.each([
+    ['no slots', []],
+    ['no slot list', undefined],
+  ])('says so on a day with %s, and draws its other days as usual', async (_, times) => {
+    answer = () => {
+      const days = freeOnThirdDay()
+      days[1]!.times = times
+      return { code: 200, data: days }
+    }
+    const view = await picker()
+    await view.open()
+    expect(view.page(1).text()).toBe('当天暂无可约时间')
+    expect(view.slots(1)).toEqual([])
+    expect(view.slots(2)).toHaveLength(6)
+  })
+
   it('keeps a pick across closing with the close icon and reopening, reporting nothing', async () => {
     const view = await picker()
     await view.open()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, TEST_FIX, type TestPlatform } from '@/test/platform'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
+import { loginDialogClosed, loginDialogOpened } from '@/common/login-dialog'
 import type { Project } from '@/types'
 import { cityNotOpened, tabsOf, useProjectDetail } from './project-detail'
 
@@ -65,6 +66,7 @@ beforeEach(() => {
   install()
 })
 afterEach(() => {
+  if (screen) loginDialogClosed(screen)
   screen?.stop()
   screen = undefined
   vi.useRealTimers()
@@ -302,15 +304,23 @@ describe('clickCommentTech', () => {
     expect(screen.hooks.openBindMobile).toHaveBeenCalledOnce()
   })
 
+  it('opens the technician when the flag outlived its dialog', async () => {
+    cache('bind_mobile_show', 1)
+    screen = open()
+    await screen.clickCommentTech({ id: 24 })
+    expect(getCurrentPages().at(-1)).toMatchObject({ path: 'pages/technician/detail', query: { id: '24' } })
+    expect(cache('bind_mobile_show')).toBeNull()
+  })
+
   it.each<[string, () => void, number]>([
-    ['a login dialog is open', () => cache('bind_mobile_show', 1), 0],
+    ['a login dialog is open', () => loginDialogOpened(screen!), 0],
     ['the server refuses otherwise', () => (routes['api/tech/seePower'] = () => ({ code: 500 })), 1],
     ['the request fails', () => (routes['api/tech/seePower'] = () => {
       throw new TypeError('Failed to fetch')
     }), 1],
   ])('does nothing when %s', async (_, arrange, asked) => {
-    arrange()
     screen = open()
+    arrange()
     await screen.clickCommentTech({ id: 24 })
     expect(sent('api/tech/seePower')).toHaveLength(asked)
     expect(screen.hooks.openBindMobile).not.toHaveBeenCalled()

@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { isCheatVersion } from '@/common/app'
 import { cache } from '@/common/cache'
+import { loginDialogOpen } from '@/common/login-dialog'
 import { cachedCity, cachedFix } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { get, hasData, isOk, post } from '@/common/request'
@@ -182,7 +183,7 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
   /** A comment's technician: their detail when the customer may see it, else the login dialog. */
   async function clickCommentTech(tech: CommentTech): Promise<void> {
     // a login dialog open anywhere has the customer's attention already
-    if (cache('bind_mobile_show') === 1 || tech.id === undefined) return
+    if (loginDialogOpen() || tech.id === undefined) return
     try {
       const answer = await get('api/tech/seePower')
       if (isOk(answer)) void navigateTo(`pages/technician/detail?id=${encodeURIComponent(String(tech.id))}`)

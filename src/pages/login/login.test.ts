@@ -7,7 +7,7 @@ import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
 import { emit, on } from '@/common/events'
-import { cache } from '@/common/function'
+import { cache, checkLogin } from '@/common/function'
 import Login from './login.vue'
 
 enableAutoUnmount(afterEach)
@@ -90,13 +90,13 @@ describe('login screen', () => {
     expect(sent).toEqual([])
   })
 
-  it('keeps the token and goes back to the screen beneath after a code login', async () => {
+  it('keeps the login whole and goes back to the screen beneath after a code login', async () => {
     const view = await open()
     await fillAndLogin(view)
     expect(sent).toEqual(['/api/loginV2'])
     expect(cache('token')).toBe('tok')
-    // only a mobile beside the envelope's members brings a user record on this screen
-    expect(cache('user')).toBe('')
+    expect(cache('user')).toEqual({ token: 'tok', mobile: MOBILE })
+    expect(checkLogin()).toBe(true)
     expect(p.ui.toasts).toEqual(['登录成功'])
     expect(view.top()).toBe('pages/mine/mine')
   })

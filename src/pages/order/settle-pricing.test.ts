@@ -12,8 +12,11 @@ import {
   preselectPayType,
   trafficExplain,
   trafficRequest,
+  type MoneyInfo,
   type PricingInput,
 } from './settle-pricing'
+
+type MoneyFigures = Pick<MoneyInfo, 'discountCoupon' | 'moneyDiscount' | 'moneyPay'>
 
 const project = (price: number | string, price_night: number | string = 0): Project => ({ id: 3, title: '全身推拿', price, price_night })
 const slot = (time: string): SchedulingSlot => ({ id: 7, date: '2024-3-05', time, start_time: 1709600400, status: 0 })
@@ -97,13 +100,12 @@ describe('calcMoney', () => {
     expect(money).toEqual({ discountCoupon: 0, discountVip: 0, moneyDiscount: '0.00', moneyPay: '148.00' })
   })
 
-  it('shows the coupon amount as sent and has no lower bound', () => {
-    expect(calcMoney({ project: project(10), coupon: coupon(1, '20.00', 0) })).toEqual({
-      discountCoupon: '20.00',
-      discountVip: 0,
-      moneyDiscount: '20.00',
-      moneyPay: '-10.00',
-    })
+  it.each<[string, Coupon, MoneyFigures]>([
+    ['shows a coupon amount as sent', coupon(1, '5.00', 0), { discountCoupon: '5.00', moneyDiscount: '5.00', moneyPay: '5.00' }],
+    ['takes off no more than the service costs', coupon(1, '20.00', 0), { discountCoupon: 10, moneyDiscount: '10.00', moneyPay: '0.00' }],
+    ['takes nothing off for a negative coupon', coupon(1, '-5', 0), { discountCoupon: 0, moneyDiscount: '0.00', moneyPay: '10.00' }],
+  ])('%s', (_, applied, figures) => {
+    expect(calcMoney({ project: project(10), coupon: applied })).toEqual({ discountVip: 0, ...figures })
   })
 
   it.each<[string, PricingInput, string]>([

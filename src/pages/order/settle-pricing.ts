@@ -61,11 +61,17 @@ const isSet = (flag: unknown): boolean => Boolean(flag) && Number(flag) !== 0
 
 const isQuick = (quick: unknown): boolean => Number(quick) === 1
 
-/** The membership rate while it is known and sensible (0 to 10 tenths); otherwise there is no discount yet. */
-function vipRateOf(rate: unknown): number | string | undefined {
-  if (!isNumeric(rate)) return undefined
-  const tenths = Number(rate)
-  return tenths >= 0 && tenths <= 10 ? rate : undefined
+// a rate the server honours: one or two digits of tenths, at most four decimals, no exponent
+const VIP_RATE = /^\d{1,2}(?:\.\d{1,4})?$/
+
+/**
+ * The membership rate, read as the server reads it (0 to 10 tenths of the
+ * full price, written plainly); anything else gives no discount, since the
+ * server would not grant one.
+ */
+export function vipRateOf(rate: unknown): string | undefined {
+  const text = typeof rate === 'number' ? String(rate) : typeof rate === 'string' ? rate.trim() : ''
+  return VIP_RATE.test(text) && Number(text) <= 10 ? text : undefined
 }
 
 /** Both daytime limit hours count as daytime: with 8 and 22, 22:30 is day and 23:00 night. */
@@ -94,10 +100,12 @@ export function calcMoney(input: PricingInput): MoneyInfo {
   let discount: Amount = 0
   if (isNight(input)) amount = jia(amount, amountOf(project?.price_night))
   if (coupon && reachesLimit(coupon, project)) {
+    // a coupon takes off at most what the service costs, as the server charges it
     const money = amountOf(coupon.money)
-    amount = jian(amount, money)
-    info.discountCoupon = money
-    discount = jia(discount, money)
+    const off = Number(money) < 0 ? 0 : Number(money) > Number(amount) ? amount : money
+    amount = jian(amount, off)
+    info.discountCoupon = off
+    discount = jia(discount, off)
   }
   const rate = vipRateOf(input.vip_rate)
   if (isSet(input.is_vip) && rate !== undefined) {

@@ -4,6 +4,8 @@ import { createApp, effectScope, type EffectScope } from 'vue'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { PageContext } from '@/platform/page-context'
+import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
+import { blankScreen } from '@/test/blank-screen'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { cache } from '@/common/cache'
 import { keepLogin } from '@/common/login'
@@ -72,8 +74,17 @@ describe('technician detail against the sandbox', () => {
     expect([detail.tech.value.is_follow, p.ui.toasts]).toEqual([0, ['已关注']])
   })
 
-  it('alerts the refusal of a hidden technician', async () => {
+  it('alerts the refusal of a hidden technician, then leaves the screen', async () => {
+    startNavigation({
+      pages: [
+        { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
+        { path: 'pages/technician/detail', load: blankScreen },
+      ],
+      tabs: [],
+    })
+    await navigateTo('pages/technician/detail?id=40')
     await open('40')
     expect(p.ui.modals.map((modal) => modal.content)).toEqual(['该技师暂停服务'])
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index'])
   })
 })
