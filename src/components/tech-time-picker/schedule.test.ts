@@ -57,6 +57,17 @@ describe('receiveSchedule', () => {
     expect(pickedSlot(state)).toBe(free)
   })
 
+  it.each([
+    ['free: it stays picked, on its own day', 0, 40],
+    ['booked since: the earliest free one instead', 1, 31],
+  ])('a slot the host holds that is %s', (_, heldStatus, picked) => {
+    const state = pickerState(DAYS)
+    const list = [day(DAYS[0]!, 5, [slot(1, '10:00', 1)]), day(DAYS[2]!, 7, [slot(31, '14:00')]), day(DAYS[3]!, 8, [slot(39, '09:00'), slot(40, '09:30', heldStatus)])]
+    expect(receiveSchedule(state, list, 40)?.id).toBe(picked)
+    expect(state.curId).toBe(picked)
+    expect(state.curDate).toBe(picked === 40 ? DAYS[3] : DAYS[2])
+  })
+
   it('without a free slot picks nothing, shows the first day and reports nothing', () => {
     const state = pickerState(DAYS)
     const list = [day(DAYS[0]!, 5, [slot(1, '10:00', 1)]), day(DAYS[1]!, 6, [slot(2, '10:00', 2)])]

@@ -73,9 +73,10 @@ export function changeDay(state: PickerState, index: number): void {
 /**
  * Lays an answer's days into the state. The current day stays current; on the
  * first answer it is the first day. While nothing is picked, the earliest free
- * slot is picked and returned: the picker reports it at once.
+ * slot is picked and returned: the picker reports it at once. A free slot
+ * with the id `keep` is picked instead of the earliest.
  */
-export function receiveSchedule(state: PickerState, list: SchedulingDay[]): SchedulingSlot | undefined {
+export function receiveSchedule(state: PickerState, list: SchedulingDay[], keep?: number): SchedulingSlot | undefined {
   state.timeList = list
   const current = state.curDate === null ? -1 : list.findIndex((day) => day.date === state.curDate)
   if (current >= 0) changeDay(state, current)
@@ -87,8 +88,11 @@ export function receiveSchedule(state: PickerState, list: SchedulingDay[]): Sche
   // A day no longer in the answer keeps its slots (and the pick), but the grid stays within the pages there are.
   state.curIndex = Math.min(state.curIndex, Math.max(list.length - 1, 0))
   if (state.curId !== 0) return undefined
+  // a time the host already holds (the customer's choice before a reload) stays while it is free
+  const held = keep ? list.findIndex((day) => day.times?.some((slot) => slot.id === keep && isFree(slot))) : -1
   for (const [index, day] of list.entries()) {
-    const slot = day.times?.find(isFree)
+    if (held >= 0 && index !== held) continue
+    const slot = day.times?.find((one) => isFree(one) && (held < 0 || one.id === keep))
     if (!slot) continue
     changeDay(state, index)
     state.curId = slot.id

@@ -8,6 +8,8 @@ import { pickedSlot, pickerState, readSchedule, receiveSchedule, scheduleDates, 
 export interface ScheduleSource {
   techId: number | string
   isQuick: boolean
+  /** The slot the host holds already; picked while it is free. */
+  keep?: number
 }
 
 /**
@@ -28,12 +30,12 @@ export function useSchedule(source: () => ScheduleSource, report: (slot: Schedul
   function getList(): void {
     // Dates follow the clock, so a sheet reopened after midnight asks from the new today.
     state.days = scheduleDates(now())
-    const { techId, isQuick } = source()
+    const { techId, isQuick, keep } = source()
     const current = requests.start()
     post<SchedulingDay[]>('api/tech/scheduling/info', scheduleRequest(techId, isQuick, state.days))
       .then((answer) => {
         const list = current() ? readSchedule(answer) : undefined
-        if (list && receiveSchedule(state, list)) sure()
+        if (list && receiveSchedule(state, list, keep)) sure()
       })
       // A failed fetch leaves the sheet as it was; the host still reads "请选择".
       .catch(() => {})

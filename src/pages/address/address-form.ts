@@ -81,6 +81,9 @@ export function formCopy(form: AddressForm): Omit<AddressForm, 'verify_code'> {
   return copy
 }
 
+/** What a reload brings back of the form: what the customer typed and chose, never the SMS code. */
+export const DRAFT_FIELDS = ['contact', 'mobile', 'province', 'city', 'area', 'street', 'house', 'door', 'is_default', 'latitude', 'longitude'] as const satisfies readonly (keyof AddressForm)[]
+
 /** A number other than the account's own is confirmed with an SMS code, asked for once all 11 characters are in. */
 export function showsCodeRow(form: AddressForm, ownMobile: string): boolean {
   return form.mobile.length === 11 && form.mobile !== ownMobile

@@ -364,6 +364,32 @@ describe('figures that arrive late', () => {
     expect(screen.state.moneyInfo).toMatchObject({ moneyPay: '198.00', discountCoupon: '20.00' })
   })
 
+  it.each([
+    ['still the customer\'s: it stays applied', 6, 6, '188.00'],
+    ['used since: the best one of the list instead', 9, 5, '198.00'],
+  ])('keep a coupon held from before a reload that is %s', async (_, held, applied, pay) => {
+    let coupons: (value: unknown) => void = () => {}
+    answers['api/user/coupon/query'] = () => new Promise((resolve) => (coupons = resolve))
+    scope = effectScope()
+    const screen = scope.run(() => useSettleScreen(host))!
+    screen.load({ tech_id: '24', project_id: '1' })
+    screen.state.coupon = { id: held, name: '满100减30', money: '30.00', money_limit: '100.00', stop_date: '2099-01-01', status: 0 }
+    void screen.init()
+    await flush()
+    coupons({
+      code: 200,
+      data: {
+        data: [
+          { id: 5, name: '满100减20', money: '20.00', money_limit: '100.00', stop_date: '2099-01-01', status: 0 },
+          { id: 6, name: '满100减30', money: '30.00', money_limit: '100.00', stop_date: '2099-01-01', status: 0 },
+        ].filter((coupon) => coupon.id !== 6 || held === 6),
+      },
+    })
+    await flush()
+    expect(screen.state.coupon?.id).toBe(applied)
+    expect(screen.state.moneyInfo.moneyPay).toBe(pay)
+  })
+
   it('give a member the discount once the rate arrives after the travel fee', async () => {
     let config: (value: unknown) => void = () => {}
     answers['api/common/config'] = () => new Promise((resolve) => (config = resolve))

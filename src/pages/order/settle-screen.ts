@@ -82,6 +82,8 @@ export interface SettleHost {
   layer(): ScreenLayer | null | undefined
   /** Ends this screen's own pull-down indicator (it may no longer be the top screen by then). */
   stopRefresh(): void
+  /** Told once the order has been paid. */
+  paid?(): void
 }
 
 const isAddress = (value: unknown): value is Address => isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
@@ -117,7 +119,13 @@ function initialState(): SettleState {
 export function useSettleScreen(host: SettleHost) {
   const state = reactive<SettleState>(initialState())
   const events = useEvents()
-  const payment = createPayment(SETTLE_PLACE, { layer: host.layer, paid: () => host.layer()?.hide() })
+  const payment = createPayment(SETTLE_PLACE, {
+    layer: host.layer,
+    paid: () => {
+      host.layer()?.hide()
+      host.paid?.()
+    },
+  })
   const trafficAnswers = latestOnly()
   const { later, clear: clearTimers } = timerGroup()
   let gone = false
@@ -243,6 +251,12 @@ export function useSettleScreen(host: SettleHost) {
       const list = dataRecord(await post('api/user/coupon/query', COUPON_PAGE))?.data
       if (gone || !Array.isArray(list)) return
       state.couponList = list.filter(isRecord) as Coupon[]
+      const held = state.coupon
+      // a coupon held from before (a reload) that is no longer among the customer's is not applied
+      if (held && !state.couponList.some((coupon) => coupon.id === held.id)) {
+        state.coupon = null
+        refigure()
+      }
       matchCoupon()
     } catch {
       // the coupons stay as they were
