@@ -22,6 +22,7 @@ declare module 'vue' {
     MoneyFmt: typeof import('./components/money-fmt/money-fmt.vue')['default']
     NavBar: typeof import('./components/nav-bar/nav-bar.vue')['default']
     PaymentPopup: typeof import('./components/payment-popup/payment-popup.vue')['default']
+    PayPending: typeof import('./components/pay-pending/pay-pending.vue')['default']
     PicCode: typeof import('./components/pic-code/pic-code.vue')['default']
     ProjectItem: typeof import('./components/project-item/project-item.vue')['default']
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']

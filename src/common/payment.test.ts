@@ -270,6 +270,81 @@ describe('the settlement screen on show', () => {
   })
 })
 
+describe('a payment whose outcome is not known yet', () => {
+  const PAID = { code: 200, data: { pay_status: 1, paid_at: '2024-06-03 10:00:00' } }
+  const UNPAID = { code: 200, data: { pay_status: 0 } }
+
+  it.each(places)('is pending at the %s from the moment WeChat takes it, and the customer may ask its status', async (_, place) => {
+    const { payment, paid } = setUp(place)
+    await payment.requestPay(ORDER, PAY_WECHAT)
+    expect(payment.pending.value).toEqual(ORDER)
+
+    answers['api/order/status'] = UNPAID
+    await payment.check()
+    expect(p.ui.toasts.at(-1)).toBe('尚未支付成功')
+    answers['api/order/status'] = new TypeError('offline')
+    await payment.check()
+    expect(p.ui.toasts.at(-1)).toBe('查询失败，请检查网络后重试')
+    expect(payment.pending.value).toEqual(ORDER)
+
+    answers['api/order/status'] = PAID
+    await payment.check()
+    expect(p.ui.toasts.at(-1)).toBe('支付成功')
+    expect(paid).toHaveBeenCalledTimes(1)
+    expect(payment.pending.value).toBeUndefined()
+    expect(sent.filter((one) => one.path === 'api/order/status').map((one) => one.body)).toEqual(Array(3).fill({ order_type: 'order', order_no: ORDER.order_no }))
+  })
+
+  it('asks once for taps that come while a query is under way', async () => {
+    const { payment } = setUp(POPUP_PLACE)
+    await payment.requestPay(ORDER, PAY_WECHAT)
+    answers['api/order/status'] = UNPAID
+    await Promise.all([payment.check(), payment.check()])
+    expect(sent.filter((one) => one.path === 'api/order/status')).toHaveLength(1)
+  })
+
+  it.each([
+    ['processing', '8000', true],
+    ['of unknown outcome', '6004', true],
+    ['cancelled', '6001', false],
+  ])('is pending after an Alipay sheet reports it %s', async (_, resultStatus, pending) => {
+    answers['api/order/pay'] = { code: 301, data: { payment: 'total_amount=1.00' } }
+    p.payments.alipay.mockResolvedValue({ resultStatus, memo: '' })
+    const { payment } = setUp(POPUP_PLACE)
+    await payment.requestPay(ORDER, PAY_ALIPAY)
+    expect(payment.pending.value).toEqual(pending ? ORDER : undefined)
+    expect(p.ui.toasts).toEqual(pending ? [] : [expect.stringMatching(/^支付失败/)])
+  })
+
+  it('at the popup, settles by itself once the place shows again and it was paid, telling nothing', async () => {
+    const { payment, paid } = setUp(POPUP_PLACE)
+    await payment.requestPay(ORDER, PAY_WECHAT)
+    answers['api/order/status'] = UNPAID
+    await payment.resume()
+    expect(payment.pending.value).toEqual(ORDER)
+    answers['api/order/status'] = PAID
+    await payment.resume()
+    expect(payment.pending.value).toBeUndefined()
+    expect(paid).not.toHaveBeenCalled()
+    expect(p.ui.toasts).toEqual([])
+  })
+
+  it('at the settlement screen, is known from the record after a reload, and goes with the place or a new payment', async () => {
+    cache('wapOrder', ORDER)
+    answers['api/order/status'] = UNPAID
+    const { payment } = setUp(SETTLE_PLACE)
+    await payment.resume()
+    expect(payment.pending.value).toEqual(ORDER)
+    answers['api/order/pay'] = { code: 200 }
+    void payment.requestPay({ order_type: 'order', order_no: 'SO2' }, PAY_BALANCE)
+    expect(payment.pending.value).toBeUndefined()
+
+    await payment.resume()
+    payment.leave()
+    expect(payment.pending.value).toBeUndefined()
+  })
+})
+
 describe('getBalance', () => {
   it.each([
     [{ code: 200, data: { balance: '500.00' } }, '500.00'],

@@ -12,7 +12,12 @@
  *   const pay = createPayment(SETTLE_PLACE, { layer: () => layerRef.value })
  *   pay.requestPay({ order_type: 'order', order_no }, curPayType)
  *   onShow(pay.resume); onUnload(pay.leave)
+ *
+ * A payment handed to a payment app whose outcome is not yet known stays
+ * `pending`: the place shows `pay-pending` with it, whose "查询支付结果" runs
+ * `check`, beside the status query that runs by itself as the place shows again.
  */
+import { readonly, ref, type Ref } from 'vue'
 import { platform, type AlipayResult } from '@/platform'
 import { config } from '@/platform/config'
 import { switchTab } from '@/platform/navigation'
@@ -33,6 +38,8 @@ export { payableOf, readWapOrder, storeWapOrder, clearWapOrder, queryStatus, isP
 export const PAY_PAGE = 'pay'
 
 const ALIPAY_PAID = '9000'
+/** The Alipay sheet's "still being processed" and "outcome unknown": the server knows whether it was paid. */
+const ALIPAY_UNSETTLED = ['8000', '6004']
 const ORDER_LIST_TAB = 'pages/order/list'
 
 /** A loading layer of the place's own: shows a text and hides itself after `ms`. */
@@ -60,6 +67,14 @@ export interface Payment {
   resume(): Promise<void>
   /** The place goes away: its hidden page closes, nothing of it is left waiting, and no payment app opens for it later. */
   leave(): void
+  /** The payable handed to a payment app whose outcome is not known yet. */
+  readonly pending: Readonly<Ref<Payable | undefined>>
+  /** A status query asked for by the customer is under way. */
+  readonly checking: Readonly<Ref<boolean>>
+  /** The customer's "查询支付结果": asks the status of the pending payment and tells them what it is. */
+  check(): Promise<void>
+  /** The customer put the notice of the pending payment away. */
+  dismiss(): void
 }
 
 const HOSTED_PAGE = '/web/pay/start?'
@@ -98,6 +113,8 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   let orderListTimer: ReturnType<typeof setTimeout> | undefined
   // a payment app woken for a place that has gone would cover the screen the customer is on now
   let left = false
+  const pending = ref<Payable>()
+  const checking = ref(false)
 
   const dropMask = () => {
     if (place.orderMask) hideLoading()
@@ -142,10 +159,12 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
 
   function wechat(payable: Payable, url: unknown): void {
     storeWapOrder(payable)
+    pending.value = payable
     wapPay(hostedPageAddress(payable, url))
   }
 
   function paySuccess(): void {
+    pending.value = undefined
     toast('支付成功')
     if (place.ownsWapOrder) clearWapOrder()
     closePage()
@@ -158,7 +177,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     }, place.orderListAfter)
   }
 
-  async function alipay(payment: unknown): Promise<void> {
+  async function alipay(payable: Payable, payment: unknown): Promise<void> {
     wait(place.alipayWait)
     let result: AlipayResult
     try {
@@ -168,11 +187,14 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
       return
     }
     if (result.resultStatus === ALIPAY_PAID) paySuccess()
+    else if (ALIPAY_UNSETTLED.includes(result.resultStatus)) pending.value = payable
     else toast(`支付失败${failureText(result)}`)
   }
 
   async function requestPay(payable: Payable, payType: PayType): Promise<void> {
     if (left) return dropMask()
+    // a new payment takes the place of one whose outcome was still open
+    pending.value = undefined
     let answer: ApiAnswer<PayContinue>
     try {
       answer = await post<PayContinue>('api/order/pay', {
@@ -195,7 +217,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     // WeChat Pay is never paid by the call itself: its page takes over, whatever code the call gave
     else if (payType === PAY_WECHAT) wechat(payable, answer.data?.url)
     else if (code === 301) {
-      if (payType === PAY_ALIPAY) await alipay(answer.data?.payment)
+      if (payType === PAY_ALIPAY) await alipay(payable, answer.data?.payment)
     } else paySuccess()
   }
 
@@ -207,17 +229,45 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     if (isPaid(status) && sameAs(readWapOrder(), payable)) paySuccess()
   }
 
+  /** A place that does not own `wapOrder` learns nothing from the status by itself: it only settles the notice. */
+  async function settlePending(): Promise<void> {
+    const payable = pending.value
+    if (!payable) return
+    const status = await queryStatus(payable)
+    if (isPaid(status) && pending.value === payable) pending.value = undefined
+  }
+
+  async function check(): Promise<void> {
+    const payable = pending.value
+    if (!payable || checking.value) return
+    checking.value = true
+    const status = await queryStatus(payable)
+    checking.value = false
+    if (pending.value !== payable || left) return
+    if (status === undefined) toast('查询失败，请检查网络后重试')
+    else if (isPaid(status)) paySuccess()
+    else toast('尚未支付成功')
+  }
+
   return {
     requestPay,
     wapPay,
     paySuccess,
     queryOrder,
+    pending: readonly(pending),
+    checking: readonly(checking),
+    check,
+    dismiss: () => void (pending.value = undefined),
     async resume() {
       closePage()
+      if (!place.ownsWapOrder) return settlePending()
+      // after a reload the payment under way is known from the record alone
+      pending.value = readWapOrder() ?? pending.value
       await queryOrder()
     },
     leave() {
       left = true
+      pending.value = undefined
       // a customer who has left the place before the order list opens stays where they went
       clearTimeout(orderListTimer)
       stopCloseTimer()

@@ -368,6 +368,7 @@ export function useSettleScreen(host: SettleHost) {
 
   return {
     state,
+    payment,
     quick,
     night,
     distance,

@@ -1,0 +1,1 @@
+export { default as PayPending } from './pay-pending.vue'
