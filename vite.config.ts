@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildConfig } from './src/platform/build-config.ts'
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
+import { appWorker } from './build/app-worker.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     checkBuildSettings(mode),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
+    appWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { copyNumeralFont } from './copy-font'
 
-/** Renders the hand-drawn SVGs in build/art to the pictures under src/static, and copies the numeral font. */
+/** Renders the hand-drawn SVGs in build/art to the pictures under src/static (the app's icons under public), and copies the numeral font. */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ART = join(ROOT, 'build/art')
 const STATIC = join(ROOT, 'src/static')
+const PUBLIC = join(ROOT, 'public')
 
 const GREY = '#bfbfbf'
 const ACCENT = '#00C2BC'
@@ -23,6 +24,8 @@ interface Job {
   height: number
   /** Value of `currentColor` for sources drawn in it. */
   color?: string
+  /** Written under public (kept at a fixed address, as the web manifest names it) instead of src/static. */
+  public?: boolean
 }
 
 const icon = (src: string, out: string, px: number, color?: string): Job => ({ src, out, width: px, height: px, color })
@@ -55,6 +58,10 @@ const JOBS: Job[] = [
   { src: 'couponbg2.svg', out: 'imgs/couponbg2.png', width: 690, height: 420 },
   icon('logo.svg', 'logo_512x512.png', 512),
   icon('logo.svg', 'favicon.png', 64),
+  { ...icon('logo.svg', 'icons/icon-192.png', 192), public: true },
+  { ...icon('logo.svg', 'icons/icon-512.png', 512), public: true },
+  { ...icon('app-icon-maskable.svg', 'icons/icon-maskable-512.png', 512), public: true },
+  { ...icon('app-icon-maskable.svg', 'icons/apple-touch-icon.png', 180), public: true },
 ]
 
 /** A source whose viewBox has another shape than its output would be stretched; refuse it. */
@@ -75,7 +82,7 @@ async function render(page: Page, job: Job): Promise<string> {
     `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${job.width}px;height:${job.height}px}</style>` +
       `<div style="color:${job.color ?? 'inherit'}">${svg}</div>`,
   )
-  const out = join(STATIC, job.out)
+  const out = join(job.public ? PUBLIC : STATIC, job.out)
   mkdirSync(dirname(out), { recursive: true })
   const jpeg = extname(out) === '.jpg'
   await page.screenshot(jpeg ? { path: out, type: 'jpeg', quality: 82 } : { path: out, type: 'png', omitBackground: true })

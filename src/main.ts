@@ -1,4 +1,5 @@
 import { startApp } from '@/platform/app'
+import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
 import { pageTable } from './app-pages'
 import { emit } from '@/common/events'
@@ -20,3 +21,6 @@ startApp({
   // a hosted payment never survives a trip to the background
   onHide: () => platform.webviews.close('pay'),
 })
+
+// the worker keeps the built files; a development server's files change under it
+if (import.meta.env.PROD) registerAppWorker(platform.visibility)
