@@ -1,0 +1,105 @@
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
+
+const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
+const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
+const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"]')
+
+/** Logs a number in as the one-click stand-in does, and starts the app with its token and user record. */
+async function logIn(page: Page, request: APIRequestContext, mobile = '13800000000'): Promise<void> {
+  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+}
+
+/** The settlement screen of the first technician of 中式推拿, filled in by itself. */
+async function openSettle(page: Page): Promise<void> {
+  await page.goto('/#/pages/index/project?project_id=1')
+  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await expect(settle(page).locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+  await page.waitForLoadState('networkidle')
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('what was typed survives a reload', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test.afterEach(async ({ request }) => {
+    await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
+  })
+
+  test('settlement: the remark, the coupon and the time come back until the screen is left by back', async ({ page, request }) => {
+    await logIn(page, request)
+    await openSettle(page)
+    const screen = settle(page)
+    await screen.locator('.settle__remark-field').fill('请带热毛巾')
+    // the last coupon rather than the best one chosen by itself, and a later time than the earliest
+    await screen.locator('.settle__coupon').click()
+    await page.locator('.settle__coupons .coupon-item:not(.coupon-item--disabled)').last().click()
+    await expect(page.locator('.settle__coupons')).toBeHidden()
+    const coupon = await screen.locator('.settle__coupon .settle__amount').innerText()
+    await screen.getByRole('button', { name: /预约时间/ }).click()
+    const picker = page.locator('.tech-time-picker')
+    const free = picker.locator('.tech-time-picker__slot:not([aria-disabled="true"]):visible')
+    await free.nth(2).click()
+    const chosen = (await free.nth(2).locator('.tech-time-picker__time').innerText()).trim()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+    const url = page.url()
+
+    // the browser discarded the tab in the background and loads it again
+    await page.reload()
+    await expect(page).toHaveURL(url)
+    await expect(screen.locator('.settle__remark-field')).toHaveValue('请带热毛巾')
+    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText(coupon)
+    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+    await page.waitForLoadState('networkidle')
+    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+
+    // left by back, the form starts afresh next time
+    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await expect(settle(page)).toHaveCount(0)
+    await openSettle(page)
+    await expect(settle(page).locator('.settle__remark-field')).toHaveValue('')
+  })
+
+  test('address form: what was typed comes back, never the SMS code, and is gone once saved', async ({ page, request }) => {
+    await logIn(page, request, '13610009999')
+    await page.goto('/#/pages/address/list')
+    await listScreen(page).getByRole('button', { name: '添加地址' }).click()
+    const form = editScreen(page)
+    await expect(form.locator('.address-edit__region input')).toHaveValue(/^成都市/)
+    const region = await form.locator('.address-edit__region input').inputValue()
+    await form.getByPlaceholder('请填写联系人').fill('赵六')
+    await form.getByPlaceholder('请填写手机号码').fill('13900001234')
+    await form.getByPlaceholder('请填写验证码').fill('123456')
+    await form.getByPlaceholder('小区名称').fill('玉林小区')
+    await form.getByPlaceholder('具体楼栋及楼层门牌号').fill('5栋3楼302')
+
+    await page.reload()
+    await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('赵六')
+    await expect(form.getByPlaceholder('请填写手机号码')).toHaveValue('13900001234')
+    await expect(form.getByPlaceholder('请填写验证码')).toHaveValue('')
+    await expect(form.getByPlaceholder('小区名称')).toHaveValue('玉林小区')
+    await expect(form.getByPlaceholder('具体楼栋及楼层门牌号')).toHaveValue('5栋3楼302')
+    await expect(form.locator('.address-edit__region input')).toHaveValue(region)
+
+    // saved for the account's own number (the screen, reopened alone, goes back home), the next new address starts empty
+    await form.getByPlaceholder('请填写手机号码').fill('13610009999')
+    await form.getByRole('button', { name: '保存地址' }).click()
+    await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
+    await expect(form).toHaveCount(0)
+    await page.goto('/#/pages/address/list')
+    await expect(listScreen(page).locator('.address-card')).toHaveCount(1)
+    await listScreen(page).getByRole('button', { name: '添加地址' }).click()
+    await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
+    await page.reload()
+    await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
+  })
+})
