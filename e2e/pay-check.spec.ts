@@ -1,0 +1,94 @@
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
+
+const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const notice = (page: Page) => page.locator('.pay-pending').filter({ visible: true })
+
+async function logIn(page: Page, request: APIRequestContext): Promise<void> {
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('a payment whose outcome is open', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('settlement: back from WeChat with the status query lost, the customer asks and lands on the order tab', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/index/project?project_id=1')
+    await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    const screen = settle(page)
+    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+    await page.waitForLoadState('networkidle')
+    await screen.getByRole('radio', { name: '微信支付' }).click()
+
+    // the status query on return gets no answer, as on a network that has just come back
+    let lost = 0
+    await page.route('**/api/order/status', (route) => (lost++ === 0 ? route.abort() : route.fallback()))
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => lost).toBe(1)
+    await expect(screen).toBeVisible()
+    await expect(notice(page)).toContainText('支付结果确认中')
+
+    await notice(page).getByRole('button', { name: '查询支付结果' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect(notice(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+  })
+
+  test('settlement: a payment left unpaid in WeChat says so when asked, and the notice can be put away', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/index/project?project_id=1')
+    await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    const screen = settle(page)
+    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+    await page.waitForLoadState('networkidle')
+    await screen.getByRole('radio', { name: '微信支付' }).click()
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click()
+
+    await notice(page).getByRole('button', { name: '查询支付结果' }).click()
+    await expect(toast(page, '尚未支付成功')).toBeVisible()
+    await expect(screen).toBeVisible()
+    await notice(page).getByRole('button', { name: '关闭' }).click()
+    await expect(notice(page)).toHaveCount(0)
+  })
+
+  test('top-up: a payment from the cashier sheet shows the same action after WeChat, which finds it paid', async ({ page, request }) => {
+    // the sheet's hidden page has its full 5 s before the screen takes taps again
+    test.slow()
+    await logIn(page, request)
+    await page.goto('/#/pages/order/recharge')
+    const screen = page.locator('[data-page="pages/order/recharge"]')
+    await expect(screen).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    // the status query on return gets no answer
+    let lost = 0
+    await page.route('**/api/order/status', (route) => {
+      lost++
+      return route.abort()
+    })
+    await screen.getByRole('radio', { name: /^￥100 送/ }).click()
+    await screen.getByRole('button', { name: '立即充值' }).click()
+    await page.locator('.payment-popup').getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+    await expect(page.locator('.pay-sheet')).toBeHidden()
+    await expect.poll(() => lost).toBe(1)
+    await expect(notice(page)).toContainText('支付结果确认中')
+    // the sheet's "正在唤起微信" stays up until its hidden page has had its time
+    await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 })
+    await page.unroute('**/api/order/status')
+    await notice(page).getByRole('button', { name: '查询支付结果' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect(notice(page)).toHaveCount(0)
+  })
+})
