@@ -1,0 +1,52 @@
+import { consented, expect, test } from './fixtures'
+
+const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
+
+test.describe('the installable app', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('names itself in a web manifest with icons of 192 and 512 pixels, a maskable one among them', async ({ page, request }) => {
+    await page.goto('/')
+    const link = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const answer = await request.get(new URL(link!, page.url()).href)
+    expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/)
+    const manifest = (await answer.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] }
+    expect(manifest).toMatchObject({ name: '栖云舒享', short_name: '栖云舒享', start_url: './', scope: './', display: 'standalone' })
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    for (const icon of manifest.icons) {
+      const picture = await request.get(new URL(icon.src, answer.url()).href)
+      expect(picture.headers()['content-type']).toBe('image/png')
+      // a PNG's width and height stand in its header
+      const body = await picture.body()
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes)
+    }
+  })
+
+  test('starts without the network from what its worker kept, says the network is missing, and goes on once it is back', async ({ page, context }) => {
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(offlineScreen(page)).toContainText('网络不可用')
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+    await offlineScreen(page).getByRole('button', { name: '重试' }).click()
+    await expect(offlineScreen(page)).toContainText('仍未连接到网络')
+
+    // what the worker keeps is the app's own files, never an answer of the server
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/')
+    expect(kept.some((path) => /^\/(api|web|sandbox|files)\//.test(path))).toBe(false)
+
+    await context.setOffline(false)
+    await expect(offlineScreen(page)).toHaveCount(0)
+    await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
+  })
+})
