@@ -46,9 +46,15 @@ test.describe('what was typed survives a reload', () => {
     const coupon = await screen.locator('.settle__coupon .settle__amount').innerText()
     await screen.getByRole('button', { name: /预约时间/ }).click()
     const picker = page.locator('.tech-time-picker')
-    const free = picker.locator('.tech-time-picker__slot:not([aria-disabled="true"]):visible')
-    await free.nth(2).click()
-    const chosen = (await free.nth(2).locator('.tech-time-picker__time').innerText()).trim()
+    // the last free slot of the first day that has one besides the time chosen by itself
+    let chosen = ''
+    for (let day = 0; day < 7 && !chosen; day++) {
+      await picker.getByRole('tab').nth(day).click()
+      const free = picker.locator('.tech-time-picker__page').nth(day).locator('.tech-time-picker__slot:not([aria-disabled="true"]):not([aria-pressed="true"])')
+      if ((await free.count()) === 0) continue
+      chosen = (await free.last().locator('.tech-time-picker__time').innerText()).trim()
+      await free.last().click()
+    }
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
     const url = page.url()
@@ -70,7 +76,7 @@ test.describe('what was typed survives a reload', () => {
   })
 
   test('address form: what was typed comes back, never the SMS code, and is gone once saved', async ({ page, request }) => {
-    await logIn(page, request, '13610009999')
+    await logIn(page, request, '13777770001')
     await page.goto('/#/pages/address/list')
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     const form = editScreen(page)
@@ -91,12 +97,12 @@ test.describe('what was typed survives a reload', () => {
     await expect(form.locator('.address-edit__region input')).toHaveValue(region)
 
     // saved for the account's own number (the screen, reopened alone, goes back home), the next new address starts empty
-    await form.getByPlaceholder('请填写手机号码').fill('13610009999')
+    await form.getByPlaceholder('请填写手机号码').fill('13777770001')
     await form.getByRole('button', { name: '保存地址' }).click()
     await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
     await expect(form).toHaveCount(0)
     await page.goto('/#/pages/address/list')
-    await expect(listScreen(page).locator('.address-card')).toHaveCount(1)
+    await expect(listScreen(page).locator('.address-card', { hasText: '赵六' })).toHaveCount(1)
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
     await page.reload()
