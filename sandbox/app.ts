@@ -13,6 +13,7 @@ import { couponRoutes } from './routes/coupon'
 import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
+import { orderExtrasRoutes } from './routes/order-extras'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
@@ -64,7 +65,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
+    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

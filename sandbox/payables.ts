@@ -1,3 +1,4 @@
+import { checkAppendPayable, logPaidAppend } from './appends'
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
@@ -103,6 +104,7 @@ function checkOrderPayable(db: Db, order: OrderRow, nowSeconds: number): void {
 export function checkPayable(db: Db, payable: Payable, nowSeconds: number): void {
   if (payable.pay_status !== UNPAID) throw new ApiError(400, '订单已支付，请勿重复支付')
   if (payable.kind === 'order') checkOrderPayable(db, orderRow(db, payable.id), nowSeconds)
+  if (payable.kind === 'append') checkAppendPayable(db, payable.id)
 }
 
 const logBalance = (db: Db, userId: number, cents: number, remark: string, nowSeconds: number) =>
@@ -120,13 +122,14 @@ const effects: Record<PayKind, (db: Db, payable: Payable, nowSeconds: number) =>
     db.prepare('UPDATE service_order SET status = ? WHERE id = ?').run(ORDER_WAITING, order.id)
     db.prepare('INSERT INTO order_event (order_id, content, created_at) VALUES (?, ?, ?)').run(order.id, '订单支付成功，等待技师接单', nowSeconds)
   },
-  append(db, payable) {
+  append(db, payable, nowSeconds) {
     const row = db.prepare('SELECT order_id, minutes FROM append_order WHERE id = ?').get(payable.id) as { order_id: number; minutes: number }
     db.prepare('UPDATE service_order SET money_append_cents = money_append_cents + ?, minutes = minutes + ? WHERE id = ?').run(
       payable.cents,
       row.minutes,
       row.order_id,
     )
+    logPaidAppend(db, payable.id, nowSeconds)
   },
   recharge(db, payable, nowSeconds) {
     const row = db.prepare('SELECT money_cents, money_extra_cents FROM recharge_order WHERE id = ?').get(payable.id) as {
