@@ -14,6 +14,7 @@ import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
 import { orderExtrasRoutes } from './routes/order-extras'
+import { orderStageRoutes } from './routes/order-stages'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
@@ -22,6 +23,7 @@ import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { isEmpty, seed } from './seed'
 import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
+import { startOrderPacer } from './order-stages'
 
 export interface SandboxOptions {
   /** Database file; without it a fresh in-memory database. Either is seeded when empty. */
@@ -39,6 +41,8 @@ export interface Sandbox {
   db: Db
   /** The live settings; changing them takes effect on the next request. */
   settings: SandboxSettings
+  /** Starts the simulated technicians at the pace of the `orderPace` setting; `close` stops them. */
+  startOrderPacer(): void
   close(): void
 }
 
@@ -65,7 +69,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
+    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, orderStageRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))
@@ -78,11 +82,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return isApi(c.req.path) ? fail(c, 500, '服务器繁忙，请稍后再试') : c.text('Internal error', 500)
   })
 
+  let stopPacer = () => {}
   return {
     app,
     fetch: async (req) => app.fetch(req),
     db,
     settings,
-    close: () => db.close(),
+    startOrderPacer: () => {
+      stopPacer()
+      stopPacer = startOrderPacer(ctx)
+    },
+    close: () => {
+      stopPacer()
+      db.close()
+    },
   }
 }

@@ -14,6 +14,8 @@ export interface SandboxSettings {
   testMobile: string
   /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
   paySecret: string
+  /** Seconds a simulated technician takes for each stage of a paid order; 0 stops them. */
+  orderPace: number
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -31,6 +33,7 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerVersionName: '3.0.50',
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
+  orderPace: 0,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -43,6 +46,7 @@ export const settingsPatch = z
     offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
     offerLog: z.string().max(2000),
     testMobile: mobile,
+    orderPace: z.number().int().min(0).max(86_400),
   })
   .partial()
   .strict()
@@ -57,6 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  if (env.SANDBOX_ORDER_PACE !== undefined) raw.orderPace = Number(env.SANDBOX_ORDER_PACE)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
