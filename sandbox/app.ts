@@ -13,6 +13,7 @@ import { couponRoutes } from './routes/coupon'
 import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
+import { orderProgressRoutes } from './routes/order-progress'
 import { orderStageRoutes } from './routes/order-stages'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
@@ -68,7 +69,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, orderStageRoutes, sandboxRoutes,
+    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, orderProgressRoutes, orderStageRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))
