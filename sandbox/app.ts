@@ -14,6 +14,7 @@ import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
 import { orderExtrasRoutes } from './routes/order-extras'
+import { orderProgressRoutes } from './routes/order-progress'
 import { orderStageRoutes } from './routes/order-stages'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
@@ -69,7 +70,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, orderStageRoutes, sandboxRoutes,
+    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, orderProgressRoutes, orderStageRoutes,
+    sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

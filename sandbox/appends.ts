@@ -5,7 +5,8 @@ import { yuan } from './format'
 import { withNewOrderNo } from './order-no'
 import { ORDER_SERVING } from './order-status'
 import { cityPrice } from './orders'
-import { logOrderEvent, ownOrder } from './own-order'
+import { findOwnOrder } from './order-records'
+import { logOrderEvent } from './order-events'
 
 export const APPEND_ITEM = 1
 export const APPEND_TIME = 2
@@ -82,7 +83,7 @@ function checkServing(status: number): void {
 
 /** Creates an unpaid add-on to one of the user's orders in service; it is paid like any payable. */
 export function createAppend(db: Db, userId: number, ask: AppendAsk, nowMs: number) {
-  const order = ownOrder(db, userId, ask.order_no)
+  const order = findOwnOrder(db, userId, ask.order_no)
   checkServing(order.status)
   const terms = appendTerms(db, order.city, ask)
   const appendNo = withNewOrderNo(nowMs, (no) => {

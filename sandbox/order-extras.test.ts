@@ -103,7 +103,7 @@ describe('api/order/append', () => {
 
   it('refuses another user’s order and add-on as missing', async () => {
     const orderNo = await orderAt(3)
-    expect(await append({ order_no: orderNo, ...THIRTY_MINUTES }, other)).toMatchObject({ code: 400, msg: '订单不存在' })
+    expect(await append({ order_no: orderNo, ...THIRTY_MINUTES }, other)).toMatchObject({ code: 404, msg: '订单不存在' })
     const appendNo = (await append({ order_no: orderNo, ...THIRTY_MINUTES })).data?.append_no ?? ''
     expect(await o.pay(appendNo, 1, 'append', other)).toMatchObject({ code: 400, msg: '订单不存在' })
     const status = await o.t.call('/api/order/status', { token: other, body: { order_type: 'append', order_no: appendNo } })
@@ -128,12 +128,14 @@ describe('api/order/comment/create', () => {
   it('rates a served order once: the technician’s figures follow and the order is finished', async () => {
     const orderNo = await orderAt(4)
     const before = await techFigures()
+    const found = () => o.t.call<{ comment: unknown; status: number }>('/api/order/find', { token: o.token, body: { order_no: orderNo } })
+    expect((await found()).data).toMatchObject({ status: 4, comment: null })
     expect(await comment({ order_no: orderNo, content: '很专业', star: 3, tags: '准时守约,手法专业' })).toEqual({ code: 200, msg: '评论成功', data: null })
     expect(await techFigures()).toEqual({
       star: nextScore(before.star ?? 0, before.comments_num ?? 0, 3),
       comments_num: (before.comments_num ?? 0) + 1,
     })
-    expect(orderFigures(orderNo)).toMatchObject({ status: 5 })
+    expect((await found()).data).toMatchObject({ status: 5, comment: { star: 3, content: '很专业', tags: ['准时守约', '手法专业'] } })
     const listed = await o.t.call<{ data: { content: string; tags: string[]; star: number }[] }>('/api/tech/comment/query', { body: { tech_id: 24, tag: '准时守约' } })
     expect(listed.data?.data[0]).toMatchObject({ content: '很专业', tags: ['准时守约', '手法专业'], star: 3 })
 
@@ -156,7 +158,7 @@ describe('api/order/comment/create', () => {
 
   it('refuses another user’s order as missing', async () => {
     const orderNo = await orderAt(4)
-    expect(await comment({ order_no: orderNo, content: '', star: 5, tags: '手法专业' }, other)).toMatchObject({ code: 400, msg: '订单不存在' })
+    expect(await comment({ order_no: orderNo, content: '', star: 5, tags: '手法专业' }, other)).toMatchObject({ code: 404, msg: '订单不存在' })
   })
 
   it.each([
@@ -193,7 +195,7 @@ describe('api/order/complaint', () => {
 
   it('refuses another user’s order as missing', async () => {
     const orderNo = await orderAt(3)
-    expect(await complain({ order_no: orderNo, content: `${TEN}。`, mobile: '13912345678' }, other)).toMatchObject({ code: 400, msg: '订单不存在' })
+    expect(await complain({ order_no: orderNo, content: `${TEN}。`, mobile: '13912345678' }, other)).toMatchObject({ code: 404, msg: '订单不存在' })
   })
 })
 

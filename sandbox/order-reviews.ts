@@ -3,7 +3,8 @@ import { ApiError } from './envelope'
 import { dateTime, fromJson } from './format'
 import { divRound } from './money'
 import { ORDER_FINISHED, ORDER_TO_COMMENT, ORDER_UNPAID } from './order-status'
-import { logOrderEvent, ownOrder } from './own-order'
+import { findOwnOrder } from './order-records'
+import { logOrderEvent } from './order-events'
 
 /** At most this many tags go with one comment. */
 export const TAGS_MAX = 5
@@ -43,7 +44,7 @@ export function nextScore(score: number, comments: number, star: number): number
  * project's comments, the technician's score follows, and the order is finished.
  */
 export function createOrderComment(db: Db, userId: number, ask: CommentAsk, nowMs: number): void {
-  const order = ownOrder(db, userId, ask.order_no)
+  const order = findOwnOrder(db, userId, ask.order_no)
   const served = (order.status === ORDER_TO_COMMENT || order.status === ORDER_FINISHED) && order.complete_at !== null
   if (!served || order.tech_id === 0) refuse('服务完成后才能评价')
   checkTags(db, ask.tags)
@@ -78,7 +79,7 @@ export interface ComplaintAsk {
 
 /** Files a complaint about one of the user's paid orders. */
 export function fileComplaint(db: Db, userId: number, ask: ComplaintAsk, nowMs: number): void {
-  const order = ownOrder(db, userId, ask.order_no)
+  const order = findOwnOrder(db, userId, ask.order_no)
   if (order.status === ORDER_UNPAID) refuse('订单未支付，无法投诉')
   db.prepare('INSERT INTO complaint (order_id, user_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(
     order.id,

@@ -22,9 +22,11 @@ interface StageRow {
   start_at: number | null
 }
 
+export type StageStamp = 'receive_at' | 'go_at' | 'arrive_at' | 'start_at' | 'complete_at'
+
 interface Stage {
   /** The column stamped when the order reaches this stage. */
-  stamp: 'receive_at' | 'go_at' | 'arrive_at' | 'start_at' | 'complete_at'
+  stamp: StageStamp
   status: number
   log: string
 }
@@ -37,6 +39,9 @@ const stages: Stage[] = [
   { stamp: 'start_at', status: ORDER_SERVING, log: '技师开始服务' },
   { stamp: 'complete_at', status: ORDER_TO_COMMENT, log: '服务已完成，期待您的评价' },
 ]
+
+/** The log entry of each stage, as the technician's moves write it. */
+export const stageLog = (stamp: StageStamp) => stages.find((stage) => stage.stamp === stamp)?.log ?? ''
 
 const selectStage = `SELECT id, order_no, status, pay_status, tech_id, project_id, city, area, street, house, door,
   paid_at, receive_at, go_at, arrive_at, start_at FROM service_order`

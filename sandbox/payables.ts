@@ -2,6 +2,7 @@ import { checkAppendPayable, logPaidAppend } from './appends'
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
+import { UNPAID_LIFETIME_S } from './order-records'
 import {
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -80,16 +81,19 @@ interface OrderRow {
   order_time: number
   minutes: number
   coupon_id: number | null
+  created_at: number
 }
 
 const orderRow = (db: Db, id: number) =>
-  db.prepare('SELECT id, status, tech_id, order_time, minutes, coupon_id FROM service_order WHERE id = ?').get(id) as OrderRow
+  db.prepare('SELECT id, status, tech_id, order_time, minutes, coupon_id, created_at FROM service_order WHERE id = ?').get(id) as OrderRow
 
-/** An order may still be paid: not cancelled, its time not past, its slot not taken meanwhile, its coupon unspent. */
+/** An order may still be paid: not cancelled, its time not past, not left unpaid too long, its slot not taken meanwhile, its coupon unspent. */
 function checkOrderPayable(db: Db, order: OrderRow, nowSeconds: number): void {
   if (order.status === ORDER_CANCELLED) throw new ApiError(400, '订单已取消')
   if (order.status !== ORDER_UNPAID) throw new ApiError(400, '订单状态有误')
   if (order.order_time <= nowSeconds) throw new ApiError(400, '预约时间已过，请重新下单')
+  // the order is closed by then, and its slot and coupon are free for others
+  if (nowSeconds - order.created_at >= UNPAID_LIFETIME_S) throw new ApiError(400, '订单支付超时，请重新下单')
   const span = { start: order.order_time, end: order.order_time + order.minutes * 60 }
   if (order.tech_id !== 0 && bookedSpans(db, order.tech_id).some((booked) => overlaps(booked, span))) {
     throw new ApiError(400, '该时间已被预约，请重新下单')

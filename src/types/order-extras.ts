@@ -49,15 +49,3 @@ export interface ComplaintRequest {
   mobile: string
   order_no: string
 }
-
-/** What the comment and complaint screens show of the order they concern (members of the order record). */
-export interface OrderBrief {
-  order_no: string
-  project_title?: string
-  project_image?: string
-  money?: number | string
-  minutes?: number
-  tech_name?: string
-  mobile?: string
-  [member: string]: unknown
-}

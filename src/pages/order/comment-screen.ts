@@ -9,7 +9,7 @@ import { failText, get, isOk, msgOf, post } from '@/common/request'
 import { timerGroup } from '@/common/timers'
 import { toast } from '@/common/ui'
 import { textOf } from '@/common/wire'
-import type { CommentTag, OrderBrief } from '@/types'
+import type { CommentTag, Order } from '@/types'
 import { chooseTag as choose, commentRequest, STARS, TAG_LIMIT_TEXT, tagsOf } from './comment-rules'
 import { loadOrder } from './order-brief'
 
@@ -17,7 +17,7 @@ import { loadOrder } from './order-brief'
 export const BACK_MS = 1000
 
 export interface CommentState {
-  order: OrderBrief | null
+  order: Order | null
   /** Stars given, 1 to 5. */
   current: number
   content: string

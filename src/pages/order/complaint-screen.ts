@@ -11,13 +11,13 @@ import { isOk, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
 import { alert, toast } from '@/common/ui'
 import { textOf } from '@/common/wire'
-import type { OrderBrief } from '@/types'
+import type { Order } from '@/types'
 import { addPhrase, complaintRequest, SENT_TEXT } from './complaint-rules'
 import { loadOrder } from './order-brief'
 
 export interface ComplaintState {
   order_no: string
-  order: OrderBrief | null
+  order: Order | null
   content: string
   /** The contact number; the order's own once it arrives, unless the customer has typed one. */
   mobile: string

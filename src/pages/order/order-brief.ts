@@ -1,12 +1,12 @@
 import type { Query } from '@/platform/page-table'
 import { post } from '@/common/request'
 import { dataRecord, textOf } from '@/common/wire'
-import type { OrderBrief } from '@/types'
+import type { Order } from '@/types'
 
 /** The order a screen after the service concerns; undefined when it could not be had. */
-export async function loadOrder(query: Query): Promise<OrderBrief | undefined> {
+export async function loadOrder(query: Query): Promise<Order | undefined> {
   try {
-    const order = dataRecord(await post<OrderBrief>('api/order/find', { ...query }))
+    const order = dataRecord(await post<Order>('api/order/find', { ...query }))
     return order && textOf(order.order_no) ? order : undefined
   } catch {
     return undefined
@@ -19,4 +19,4 @@ export interface BriefRow {
   value: string
 }
 
-export const minutesText = (order: OrderBrief) => `${textOf(order.minutes)}分钟`
+export const minutesText = (order: Order) => `${textOf(order.minutes)}分钟`
