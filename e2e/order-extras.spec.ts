@@ -12,7 +12,10 @@ test.describe('after the service has begun', () => {
   test('in service, an add-on of 30 minutes is paid by WeChat Pay and the order grows by it', async ({ page, request }) => {
     const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, STAGES.serving)
-    await page.goto(`/#/pages/order/append?order_no=${orderNo}`)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await expect(detail.locator('.detail__minutes')).toHaveText('时长: 60分钟')
+    await detail.getByRole('button', { name: '加钟/加项' }).click()
     const append = screen(page, 'pages/order/append')
     await expect(page.locator('.nav-bar__title').filter({ visible: true })).toHaveText('加钟加项')
     await expect(append.locator('.append__item').first()).toHaveText('中式推拿 60分钟 198元')
@@ -33,15 +36,20 @@ test.describe('after the service has begun', () => {
     await expect(card).toBeVisible()
     await expect(card.locator('.append__reason')).toHaveText('#加钟#30分钟')
     await expect(card.locator('.append__paid')).toHaveText('￥99.00')
-    expect(await foundOrder(request, token, orderNo)).toMatchObject({ minutes: 90, money_append: '99.00', status: 3 })
     await card.getByRole('button', { name: '确定' }).click()
     await expect(append).toHaveCount(0)
+    // the detail reloads on show with the add-on's time and money
+    await expect(detail.locator('.detail__minutes')).toHaveText('时长: 90分钟')
+    await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText('加钟加项￥99.00')
+    expect(await foundOrder(request, token, orderNo)).toMatchObject({ minutes: 90, money_append: '99.00', status: 3 })
   })
 
-  test('a served order is rated with stars and tags', async ({ page, request }) => {
+  test('a served order is rated with stars and tags, and no longer offers 评论', async ({ page, request }) => {
     const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, STAGES.served)
-    await page.goto(`/#/pages/order/comment?order_no=${orderNo}`)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '评论' }).click()
     const comment = screen(page, 'pages/order/comment')
     await expect(comment.locator('.order-brief__title')).toHaveText('中式推拿')
     await expect(comment.getByRole('radio', { name: '5星' })).toHaveAttribute('aria-checked', 'true')
@@ -55,6 +63,8 @@ test.describe('after the service has begun', () => {
     await comment.getByRole('button', { name: '匿名提交' }).click()
     await expect(toast(page, '评论成功')).toBeVisible()
     await expect(comment).toHaveCount(0)
+    await expect(detail.locator('.detail__status')).toHaveText('已完成')
+    await expect(detail.getByRole('button', { name: '评论' })).toHaveCount(0)
     expect(await foundOrder(request, token, orderNo)).toMatchObject({
       status: 5,
       comment: { star: 4, content: '准时到达，手法专业', tags: ['手法专业', '力度适中'] },
@@ -64,7 +74,9 @@ test.describe('after the service has begun', () => {
   test('a complaint shorter than ten characters is refused, a valid one is sent', async ({ page, request }) => {
     const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, STAGES.arrived)
-    await page.goto(`/#/pages/order/complaint?order_no=${orderNo}`)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '订单投诉' }).click()
     const complaint = screen(page, 'pages/order/complaint')
     await expect(complaint.locator('.order-brief__row').first()).toHaveText(`订单编号${orderNo}`)
     await expect(complaint.getByPlaceholder('请输入手机号')).toHaveValue('13800000000')
@@ -82,5 +94,6 @@ test.describe('after the service has begun', () => {
     await expect(alert).toContainText('提交成功，客服将尽快与您取得联系，请保持电话畅通')
     await alert.getByRole('button', { name: '确定' }).click()
     await expect(complaint).toHaveCount(0)
+    await expect(detail).toBeVisible()
   })
 })
