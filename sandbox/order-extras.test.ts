@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { yuanCents } from './appends'
 import { nextScore } from './order-reviews'
 import { orderSandbox } from './order-testing'
 
@@ -108,6 +109,25 @@ describe('api/order/append', () => {
     expect(await o.pay(appendNo, 1, 'append', other)).toMatchObject({ code: 400, msg: '订单不存在' })
     const status = await o.t.call('/api/order/status', { token: other, body: { order_type: 'append', order_no: appendNo } })
     expect(status).toMatchObject({ code: 400, msg: '订单不存在' })
+  })
+})
+
+describe('yuanCents', () => {
+  it.each<[unknown, number | undefined]>([
+    ['99.00', 9900],
+    [99, 9900],
+    [99.9, 9990],
+    [' 0.05 ', 5],
+    ['138.5', 13_850],
+    ['0.1', 10],
+    ['98.999', undefined],
+    ['-1', undefined],
+    ['1e2', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('reads %j as %s cents', (value, cents) => {
+    const read = yuanCents.safeParse(value)
+    expect(read.success ? read.data : undefined).toBe(cents)
   })
 })
 
