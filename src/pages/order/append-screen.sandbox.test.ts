@@ -51,6 +51,9 @@ describe('an add-on against the sandbox', () => {
       useAppendScreen({ popup: () => ({ show: (params) => (paying = payment.requestPay(payableOf(params)!, PAY_ALIPAY)) }) }),
     )!
     await screen.load({ order_no: orderNo })
+    // 热石SPA is not offered in 成都市
+    expect(screen.state.list).toHaveLength(11)
+    expect(screen.state.list.map((item) => item.title)).not.toContain('热石SPA')
     expect(screen.state.list2.map((step) => step.price)).toEqual(['99.00', '138.00', '198.00', '288.00', '50.00', '100.00'])
     screen.chooseStep(screen.state.list2[0]!)
     await screen.payNow()

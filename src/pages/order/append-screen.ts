@@ -60,7 +60,8 @@ export function useAppendScreen(host: AppendHost) {
   async function loadItems(city: string): Promise<void> {
     try {
       const answer = await post<Paged<Project>>('api/project/query', { ...ITEMS_PAGE, city })
-      state.list = records<Project>(dataRecord(answer)?.data)
+      // a project the city does not offer cannot be added there
+      state.list = records<Project>(dataRecord(answer)?.data).filter((project) => project.projectCity !== null)
     } catch {
       // the list stays empty
     }

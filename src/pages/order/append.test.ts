@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   sent = []
   answers = {
-    'api/project/query': { code: 200, data: { current_page: 1, last_page: 1, data: [...ITEMS, { title: 'no id' }] } },
+    'api/project/query': { code: 200, data: { current_page: 1, last_page: 1, data: [...ITEMS, { title: 'no id' }, { id: 12, title: '热石SPA', minutes: 120, price: '468.00', projectCity: null }] } },
     'api/common/city/price': { code: 200, data: STEPS },
     'api/order/append': { code: 200, msg: '加钟订单已创建', data: { append_no: 'A7', money: '50.00' } },
     'api/order/status': UNPAID,
@@ -49,7 +49,7 @@ const bodiesOf = (path: string) => sent.filter((call) => call.path === path).map
 const bar = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.find('.append__price').text()
 
 describe('add-on screen', () => {
-  it('offers the items and steps of 成都市 without a city, and asks for a choice before anything is sent', async () => {
+  it('offers the items the city offers and its steps, of 成都市 without a city, and asks for a choice before anything is sent', async () => {
     const { wrapper, unload } = await open()
     expect(bodiesOf('api/project/query')).toEqual([{ page: 1, per_page: 30, city: '成都市' }])
     expect(bodiesOf('api/common/city/price')).toEqual([{ city: '成都市' }])
