@@ -18,9 +18,8 @@ const appendRequest = z.object({
   append_type: code(APPEND_ITEM, APPEND_TIME),
   money: yuanCents,
   minutes: count,
-  // the server writes its own reason from what was added
-  reason: blankless(text(100)),
   project_id: blankless(id),
+  // the `reason` sent is not read: the server writes its own from what was added
 })
 
 const commentRequest = z.object({
