@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import type { Order } from '@/types'
@@ -104,4 +104,15 @@ describe('the order detail', () => {
     expect(wrapper.findAll('.detail__button').map((b) => b.text())).toEqual(buttons)
     expect(wrapper.text().includes('技师正在赶来途中')).toBe(order.status === 2)
   })
+})
+
+it('shows a cancellation made through its popup at once', async () => {
+  const wrapper = await open()
+  await wrapper.findAll('.detail__button').find((b) => b.text() === '取消订单')?.trigger('click')
+  await flushPromises()
+  order = { ...ORDER, status: 6, cancel_at: '2026-06-01 10:10:00' }
+  document.body.querySelector<HTMLButtonElement>('.order-cancel__button--go')?.click()
+  await flushPromises()
+  expect(wrapper.find('.detail__status').text()).toBe('已取消')
+  expect(wrapper.findAll('.order-steps__step').map((s) => s.text())).toEqual(['支付', '接单', '取消'])
 })

@@ -78,6 +78,17 @@ describe('loading the order', () => {
     expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/order/list'])
   })
 
+  it('goes to the order tab, not the home tab, when it was opened on its own by a link', async () => {
+    const transport = p.transport
+    p = installTestPlatform({ transport }, { initialUrl: 'pages/order/detail?order_no=NO1' })
+    startNavigation({ pages: [{ path: 'pages/index/index', tab: 0, load: blankScreen }, { path: 'pages/order/list', tab: 2, load: blankScreen }, { path: 'pages/order/detail', load: blankScreen }], tabs: [] })
+    await flush()
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/order/detail'])
+    routes['api/order/find'] = () => ({ code: 200, data: { ...order, status: 7 } })
+    await open()
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/order/list'])
+  })
+
   it('keeps the order shown when a reload fails in transport', async () => {
     const detail = await open()
     routes['api/order/find'] = () => {

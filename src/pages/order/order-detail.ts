@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
-import { goBack, isCheatVersion } from '@/common/app'
+import { isCheatVersion } from '@/common/app'
 import { now } from '@/common/cache'
 import { emit, useEvents } from '@/common/events'
 import { latestOnly } from '@/common/latest-only'
@@ -20,6 +20,9 @@ import { CANCEL_STEP_ID, stepBar, STEPS, type Step } from './order-steps'
 export const LIVE_MS = 15_000
 export const PULL_MS = 1000
 export const BACK_MS = 1000
+
+/** Where the screen goes back to when it was opened on its own, by a link. */
+export const ORDER_TAB = 'pages/order/list'
 
 export const CANCEL_STEP: Step = { id: CANCEL_STEP_ID, name: '取消', checkedColor: '#8a8a8a', checkedImg: cancelStepImg }
 export const DELETE_ACTION = { name: '删除订单', color: '#FF0000' }
@@ -73,6 +76,11 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
   let refused = false
   let live: ReturnType<typeof setTimeout> | undefined
 
+  function leave(): void {
+    if (getCurrentPages().length <= 1) void switchTab(ORDER_TAB)
+    else void navigateBack()
+  }
+
   function stopLive(): void {
     clearTimeout(live)
     live = undefined
@@ -102,7 +110,7 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
     refused = true
     stopLive()
     await alert('订单信息错误')
-    if (!gone) goBack()
+    if (!gone) leave()
   }
 
   async function getInfo(): Promise<void> {
@@ -200,7 +208,7 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
       }
       toast('删除成功')
       emit('orderList')
-      later(BACK_MS, () => goBack())
+      later(BACK_MS, leave)
     } catch (error) {
       toast(errMsgOf(error, '删除失败'))
     }
