@@ -77,8 +77,18 @@ export interface ComplaintAsk {
   mobile: string
 }
 
-/** Files a complaint about one of the user's paid orders. */
+const COMPLAINT_MIN = 10
+const COMPLAINT_MAX = 1024
+
+/** Characters as a reader counts them. */
+const chars = (text: string) => Array.from(text).length
+
+/** Files a complaint about one of the user's paid orders; its text is kept as sent. */
 export function fileComplaint(db: Db, userId: number, ask: ComplaintAsk, nowMs: number): void {
+  const length = chars(ask.content.trim())
+  if (length < COMPLAINT_MIN) refuse(`投诉内容不少于${COMPLAINT_MIN}字`)
+  if (length > COMPLAINT_MAX) refuse(`投诉内容不能超过${COMPLAINT_MAX}个字`)
+  if (!/^\d{11}$/.test(ask.mobile)) refuse('请输入11位手机号')
   const order = findOwnOrder(db, userId, ask.order_no)
   if (order.status === ORDER_UNPAID) refuse('订单未支付，无法投诉')
   db.prepare('INSERT INTO complaint (order_id, user_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(

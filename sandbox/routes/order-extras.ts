@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { APPEND_ITEM, APPEND_TIME, cityPriceSteps, createAppend, yuanCents } from '../appends'
 import type { SandboxContext, SandboxEnv } from '../context'
-import { ApiError, ok } from '../envelope'
+import { ok } from '../envelope'
 import { blankless, code, count, id, text } from '../fields'
 import { readInput } from '../input'
 import { commentTags, createOrderComment, fileComplaint } from '../order-reviews'
@@ -28,10 +28,6 @@ const commentRequest = z.object({
   star: code(1, 2, 3, 4, 5),
   tags: blankless(text(200)).transform((v) => (v ?? '').split(',').map((tag) => tag.trim()).filter(Boolean)),
 })
-
-const chars = (value: string) => Array.from(value).length
-const COMPLAINT_MIN = 10
-const COMPLAINT_MAX = 1024
 
 const complaintRequest = z.object({
   order_no: orderNo,
@@ -71,10 +67,6 @@ export function orderExtrasRoutes(ctx: SandboxContext) {
 
   app.post('/api/order/complaint', user, async (c) => {
     const input = await readInput(c, complaintRequest)
-    const length = chars(input.content.trim())
-    if (length < COMPLAINT_MIN) throw new ApiError(400, `投诉内容不少于${COMPLAINT_MIN}字`)
-    if (length > COMPLAINT_MAX) throw new ApiError(400, `投诉内容不能超过${COMPLAINT_MAX}个字`)
-    if (!/^\d{11}$/.test(input.mobile)) throw new ApiError(400, '请输入11位手机号')
     fileComplaint(ctx.db, c.get('user').id, input, ctx.now())
     ctx.log(`[order] complaint about ${input.order_no}`)
     return ok(c, null, '提交成功')
