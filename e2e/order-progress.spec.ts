@@ -21,16 +21,26 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
   return Math.round(Number(answer.data.balance) * 100)
 }
 
-/** Books the first technician of 中式推拿 at the earliest time and pays from the balance, as a customer does; ends on the order tab. */
-async function payAnOrder(page: Page): Promise<string> {
+/**
+ * Books the first technician of 中式推拿 at the earliest time and pays, as a customer does: from the
+ * balance, or through the Alipay sheet so that the shared test balance is left for other journeys.
+ * Ends on the order tab.
+ */
+async function payAnOrder(page: Page, by: 'balance' | 'alipay' = 'balance'): Promise<string> {
   await page.goto('/#/pages/index/project?project_id=1')
   await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
   const settle = page.locator('[data-page="pages/order/settle"]')
   await expect(settle.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
   await page.waitForLoadState('networkidle')
   const amount = (await settle.locator('.settle__bar .money-fmt').innerText()).replace(/[\s￥]/g, '')
-  await settle.getByRole('button', { name: '立即支付' }).click()
-  await page.locator('.confirm-dialog').getByRole('button', { name: '确定' }).click()
+  if (by === 'alipay') {
+    await settle.getByRole('radio', { name: '支付宝支付' }).click()
+    await settle.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+  } else {
+    await settle.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确定' }).click()
+  }
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\/list$/)
   return amount
@@ -81,7 +91,7 @@ test.describe('following an order', () => {
   test('the detail follows the technician: accepted and set out appear without a tap', async ({ page, request }) => {
     await page.clock.install()
     await logIn(page, request)
-    await payAnOrder(page)
+    await payAnOrder(page, 'alipay')
     const orderNo = await openCard(page)
     const screen = detail(page)
     await expect(screen.locator('.detail__status')).toHaveText('待接单')
