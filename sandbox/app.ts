@@ -14,6 +14,9 @@ import { couponRoutes } from './routes/coupon'
 import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
+import { orderExtrasRoutes } from './routes/order-extras'
+import { orderProgressRoutes } from './routes/order-progress'
+import { orderStageRoutes } from './routes/order-stages'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
@@ -23,6 +26,7 @@ import { versionRoutes } from './routes/version'
 import { walletRoutes } from './routes/wallet'
 import { isEmpty, seed } from './seed'
 import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
+import { startOrderPacer } from './order-stages'
 
 export interface SandboxOptions {
   /** Database file; without it a fresh in-memory database. Either is seeded when empty. */
@@ -40,6 +44,8 @@ export interface Sandbox {
   db: Db
   /** The live settings; changing them takes effect on the next request. */
   settings: SandboxSettings
+  /** Starts the simulated technicians at the pace of the `orderPace` setting; `close` stops them. */
+  startOrderPacer(): void
   close(): void
 }
 
@@ -68,7 +74,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use('*', guardBodies(ctx))
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, sandboxRoutes,
+    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, orderProgressRoutes,
+    orderStageRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))
@@ -81,11 +88,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return isApi(c.req.path) ? fail(c, 500, '服务器繁忙，请稍后再试') : c.text('Internal error', 500)
   })
 
+  let stopPacer = () => {}
   return {
     app,
     fetch: async (req) => app.fetch(req),
     db,
     settings,
-    close: () => db.close(),
+    startOrderPacer: () => {
+      stopPacer()
+      stopPacer = startOrderPacer(ctx)
+    },
+    close: () => {
+      stopPacer()
+      db.close()
+    },
   }
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { orderExtrasSchema } from './schema-order-extras'
 import { ordersSchema } from './schema-orders'
 import { walletSchema } from './schema-wallet'
 import { payClaimSchema } from './schema-pay'
@@ -189,6 +190,7 @@ const migrations: string[] = [
   ordersSchema,
   walletSchema,
   payClaimSchema,
+  orderExtrasSchema,
 ]
 
 /** The number of schema steps a current database has run. */

@@ -29,7 +29,11 @@ if (!inMemory) {
 }
 mkdirSync(dataDir, { recursive: true })
 
-const sandbox = createSandbox({ dbFile: inMemory ? undefined : dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
+// simulated technicians move new orders on by themselves, except in the browser tests' runs
+const DEMO_ORDER_PACE = 8
+const settings = { orderPace: inMemory ? 0 : DEMO_ORDER_PACE, ...settingsFromEnv(process.env) }
+const sandbox = createSandbox({ dbFile: inMemory ? undefined : dbFile, settings, log: (line) => console.log(line) })
+sandbox.startOrderPacer()
 const { app } = sandbox
 
 const hasDist = existsSync(`${distDir}index.html`)

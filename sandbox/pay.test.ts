@@ -235,6 +235,8 @@ describe('the other payables', () => {
   it('adds a paid add-on to its order', async () => {
     const orderNo = await o.created()
     await o.pay(orderNo, 1)
+    // add-ons are taken while the order is in service
+    db().prepare('UPDATE service_order SET status = 3 WHERE order_no = ?').run(orderNo)
     const { id } = db().prepare('SELECT id FROM service_order WHERE order_no = ?').get(orderNo) as { id: number }
     insert(`INSERT INTO append_order (append_no, order_id, user_id, append_type, minutes, reason, money_cents, created_at)
       VALUES ('A1', ?, ?, 2, 30, '#加钟#30分钟', 9900, 0)`, id, o.userId)

@@ -3,6 +3,7 @@ import { writeConfig } from './config'
 import type { Db } from './db'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
+import { seedOrderExtras } from './seed-order-extras'
 import { seedOrders } from './seed-orders'
 import { seedRegions } from './seed-regions'
 import { seedWallet } from './seed-wallet'
@@ -241,6 +242,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
     seedOrders(db, Number(testUser.lastInsertRowid), now)
     seedWallet(db, Number(testUser.lastInsertRowid), now)
+    seedOrderExtras(db)
   })()
 }
 

@@ -20,6 +20,8 @@ export interface SandboxSettings {
   smsCodesPerDay: number
   /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
   smsFailuresPerDay: number
+  /** Seconds a simulated technician takes for each stage of a paid order; 0 stops them. */
+  orderPace: number
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -40,6 +42,7 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   openSandboxRoutes: false,
   smsCodesPerDay: 10,
   smsFailuresPerDay: 10,
+  orderPace: 0,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -54,6 +57,7 @@ export const settingsPatch = z
     testMobile: mobile,
     smsCodesPerDay: z.number().int().min(1).max(10_000),
     smsFailuresPerDay: z.number().int().min(1).max(10_000),
+    orderPace: z.number().int().min(0).max(86_400),
   })
   .partial()
   .strict()
@@ -70,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
   if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
   if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
+  if (env.SANDBOX_ORDER_PACE !== undefined) raw.orderPace = Number(env.SANDBOX_ORDER_PACE)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')

@@ -177,7 +177,7 @@ describe('membership cards', () => {
     const upgrade = await buyCard(2)
     o.t.advance(31 * DAY_S * 1000)
     // the customer has kept using the app, so the login outlasts the card
-    db().prepare('UPDATE token SET created_at = ?').run((NOW_S + 31 * DAY_S) * 1000)
+    db().prepare('UPDATE token SET created_at = ?').run(o.t.now())
     for (const payType of [1, 2]) {
       expect(await o.pay(upgrade.order_no, payType, 'vip_card')).toMatchObject({ code: 400, msg: '会员卡状态已变化，请重新选择' })
     }
