@@ -5,6 +5,7 @@ import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { ApiError, fail } from './envelope'
 import { addressRoutes } from './routes/address'
+import { agentRoutes } from './routes/agent'
 import { authRoutes } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
 import { cityRoutes } from './routes/city'
@@ -64,7 +65,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   )
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, sandboxRoutes,
+    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, agentRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

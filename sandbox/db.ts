@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { ordersSchema } from './schema-orders'
+import { partnerSchema } from './schema-partner'
 
 export type Db = Database.Database
 
@@ -185,6 +186,7 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX address_one_default ON address(user_id) WHERE is_default = 1 AND deleted_at IS NULL;
   `,
   ordersSchema,
+  partnerSchema,
 ]
 
 /** The number of schema steps a current database has run. */

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
+import { creditInviter } from './invites'
 import {
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -119,6 +120,7 @@ const effects: Record<PayKind, (db: Db, payable: Payable, nowSeconds: number) =>
     }
     db.prepare('UPDATE service_order SET status = ? WHERE id = ?').run(ORDER_WAITING, order.id)
     db.prepare('INSERT INTO order_event (order_id, content, created_at) VALUES (?, ?, ?)').run(order.id, '订单支付成功，等待技师接单', nowSeconds)
+    creditInviter(db, payable.user_id, payable.order_no, payable.cents, nowSeconds)
   },
   append(db, payable) {
     const row = db.prepare('SELECT order_id, minutes FROM append_order WHERE id = ?').get(payable.id) as { order_id: number; minutes: number }

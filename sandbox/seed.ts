@@ -4,6 +4,7 @@ import type { Db } from './db'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
 import { seedOrders } from './seed-orders'
+import { seedPartner } from './seed-partner'
 import { seedRegions } from './seed-regions'
 
 /** mulberry32: a small seeded generator, so every fresh database holds the same records. */
@@ -238,6 +239,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     ).run(testMobile, TEST_BALANCE_CENTS, now - 30 * DAY_MS)
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
     seedOrders(db, Number(testUser.lastInsertRowid), now)
+    seedPartner(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 

@@ -14,7 +14,12 @@ export interface SandboxSettings {
   testMobile: string
   /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
   paySecret: string
+  /** How a new partner application is decided: left for review, or approved or rejected at once. */
+  agentReview: AgentReview
 }
+
+export const agentReviews = ['manual', 'approve', 'reject'] as const
+export type AgentReview = (typeof agentReviews)[number]
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
 export const newPaySecret = () => randomBytes(32).toString('base64url')
@@ -31,6 +36,7 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerVersionName: '3.0.50',
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
+  agentReview: 'manual',
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -43,6 +49,7 @@ export const settingsPatch = z
     offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
     offerLog: z.string().max(2000),
     testMobile: mobile,
+    agentReview: z.enum(agentReviews),
   })
   .partial()
   .strict()
@@ -57,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  if (env.SANDBOX_AGENT_REVIEW !== undefined) raw.agentReview = env.SANDBOX_AGENT_REVIEW
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
