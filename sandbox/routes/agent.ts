@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { Hono } from 'hono'
 import { z } from 'zod'
 import {
@@ -39,6 +40,10 @@ const withdrawRequest = z.object({
 const date = blankless(z.string().regex(/^\d{4}-\d{1,2}-\d{1,2}$/))
 const ledgerRequest = z.object({ ...pageFields, start_date: date, stop_date: date, type: blankless(code(0, 1, 2, 3, 4)) })
 const pageRequest = z.object(pageFields)
+
+/** The invitation screen's pictures, which the app reads from the image host; only these names exist. */
+const sharePictures: Record<string, string> = { 'couponbg1.jpg': 'image/jpeg', 'couponbg2.png': 'image/png' }
+const pictureFile = (name: string) => new URL(`../../src/static/imgs/${name}`, import.meta.url)
 
 /** Cents of a typed amount; the refusal names what is wrong with it. */
 function amountCents(value: unknown): number {
@@ -126,6 +131,13 @@ export function agentRoutes(ctx: SandboxContext) {
   app.on(['GET', 'POST'], '/api/common/shareCouponMax', (c) => {
     const rewards = inviteRewards(ctx.db)
     return ok(c, { regist_coupon: yuan(rewards.regist), order_coupon: yuan(rewards.order) })
+  })
+
+  app.get('/static/imgs/:name', (c) => {
+    const name = c.req.param('name')
+    const type = Object.hasOwn(sharePictures, name) ? sharePictures[name] : undefined
+    if (!type) return c.text('Not found', 404)
+    return c.body(readFileSync(pictureFile(name)), 200, { 'content-type': type, 'cache-control': 'public, max-age=86400' })
   })
 
   return app
