@@ -42,7 +42,7 @@ const wireStatus = (agent: AgentRow | undefined) => (agent?.review === 'approved
 
 /**
  * The partner members of the user-centre record: `agent_status` 1 approved, 2 under review, else 0;
- * `status` 3 for a rejected application.
+ * `status` 3 for a rejected application, else 1.
  */
 export function agentStateFields(db: Db, userId: number) {
   const agent = findAgent(db, userId)
@@ -52,7 +52,7 @@ export function agentStateFields(db: Db, userId: number) {
     agent_mobile: agent?.agent_mobile ?? '',
     agent_city: agent?.agent_city ?? '',
     agent_exp: agent?.agent_exp ?? 0,
-    status: agent?.review === 'rejected' ? 3 : 0,
+    status: agent?.review === 'rejected' ? 3 : 1,
   }
 }
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { accountSchema } from './schema-account'
 import { ordersSchema } from './schema-orders'
 import { partnerSchema } from './schema-partner'
 
@@ -186,6 +187,7 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX address_one_default ON address(user_id) WHERE is_default = 1 AND deleted_at IS NULL;
   `,
   ordersSchema,
+  accountSchema,
   partnerSchema,
 ]
 

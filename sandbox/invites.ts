@@ -94,6 +94,9 @@ export function creditInviter(db: Db, userId: number, orderNo: string, cents: nu
   )
 }
 
+// a removed account keeps its row with its number freed, so it counts as unregistered again
+const BOUND = `length(user.mobile) = 11 AND user.mobile GLOB '1[0-9]*'`
+
 export interface FriendRow {
   avatar_url: string
   nick_name: string
@@ -106,14 +109,15 @@ export interface FriendRow {
 export function listFriends(db: Db, inviterId: number, ask: PageAsk) {
   const counts = db
     .prepare(
-      `SELECT COUNT(*) AS total, COUNT(CASE WHEN user.mobile <> '' THEN 1 END) AS regist,
+      `SELECT COUNT(*) AS total, COUNT(CASE WHEN ${BOUND} THEN 1 END) AS regist,
         COUNT(first_order_at) AS first_order
        FROM user_invite JOIN user ON user.id = user_invite.user_id WHERE inviter_id = ?`,
     )
     .get(inviterId) as { total: number; regist: number; first_order: number }
   const rows = db
     .prepare(
-      `SELECT user.avatar_url, user.nick_name, user.mobile, user.created_at, user_invite.first_order_at
+      `SELECT user.avatar_url, user.nick_name, CASE WHEN ${BOUND} THEN user.mobile ELSE '' END AS mobile, user.created_at,
+        user_invite.first_order_at
        FROM user_invite JOIN user ON user.id = user_invite.user_id WHERE inviter_id = ?
        ORDER BY user_invite.created_at DESC, user_invite.user_id DESC LIMIT ? OFFSET ?`,
     )

@@ -9,6 +9,7 @@ import { settingsFromEnv } from './settings'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
 const dbFile = `${dataDir}sandbox.db`
+const uploadDir = `${dataDir}uploads/`
 // SANDBOX_DIST serves another build, so that test runs side by side do not share one
 const distDir = process.env.SANDBOX_DIST ? `${resolve(process.env.SANDBOX_DIST)}/` : fileURLToPath(new URL('../dist/', import.meta.url))
 
@@ -21,11 +22,17 @@ const inMemory = process.argv.includes('--memory')
 const outdated = existsSync(dbFile) && schemaVersionOf(dbFile) < SCHEMA_VERSION
 if (!inMemory && (process.argv.includes('--reset') || outdated)) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true })
+  rmSync(uploadDir, { recursive: true, force: true })
   console.log(outdated ? 'The sandbox database was made by an older sandbox; a fresh one is seeded now.' : 'Sandbox database removed; a fresh one is seeded now.')
 }
 mkdirSync(dataDir, { recursive: true })
 
-const sandbox = createSandbox({ dbFile: inMemory ? undefined : dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
+const sandbox = createSandbox({
+  dbFile: inMemory ? undefined : dbFile,
+  uploadDir: inMemory ? undefined : uploadDir,
+  settings: settingsFromEnv(process.env),
+  log: (line) => console.log(line),
+})
 const { app } = sandbox
 
 const hasDist = existsSync(`${distDir}index.html`)

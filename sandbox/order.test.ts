@@ -195,7 +195,8 @@ describe('api/order/create', () => {
     ['the bus beyond its radius', async () => ({ tech_id: 2, project_id: 4, address_id: 3, traffic_type: 2, scheduling_id: (await o.slot(2, TODAY, '12:00')).id }), '该距离不支持公交出行，请选择打车出行'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await o.create(await fields())).toEqual({ code: 400, msg, data: null })
-    expect((db().prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }).n).toBe(1) // the seeded one
+    // the seeded orders are all paid; the refused call made none
+    expect((db().prepare('SELECT COUNT(*) AS n FROM service_order WHERE pay_status = 0').get() as { n: number }).n).toBe(0)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
+import { seedAccount } from './seed-account'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
 import { seedOrders } from './seed-orders'
@@ -239,6 +240,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     ).run(testMobile, TEST_BALANCE_CENTS, now - 30 * DAY_MS)
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
     seedOrders(db, Number(testUser.lastInsertRowid), now)
+    seedAccount(db, Number(testUser.lastInsertRowid), now)
     seedPartner(db, Number(testUser.lastInsertRowid), now)
   })()
 }

@@ -14,11 +14,18 @@ export interface SandboxSettings {
   testMobile: string
   /** Signs the payment data handed to the payment stand-ins; never shown, never changed at run time. */
   paySecret: string
+  /** What the operator does with proposed nicknames and avatars: leave them waiting, approve or reject them. */
+  fieldReview: FieldReview
+  /** The reason given with a rejection. */
+  fieldReviewReason: string
   /** How a new partner application is decided: left for review, or approved or rejected at once. */
   agentReview: AgentReview
 }
 
-export const agentReviews = ['manual', 'approve', 'reject'] as const
+export const fieldReviews = ['wait', 'approve', 'reject'] as const
+export type FieldReview = (typeof fieldReviews)[number]
+
+export const agentReviews = ['wait', 'approve', 'reject'] as const
 export type AgentReview = (typeof agentReviews)[number]
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -36,7 +43,9 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   offerVersionName: '3.0.50',
   offerLog: '1. 优化下单流程\n2. 修复已知问题',
   testMobile: '13800000000',
-  agentReview: 'manual',
+  fieldReview: 'wait',
+  fieldReviewReason: '图片或昵称不符合平台规范',
+  agentReview: 'wait',
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -49,6 +58,8 @@ export const settingsPatch = z
     offerVersionName: z.string().regex(/^[0-9A-Za-z.]{1,20}$/),
     offerLog: z.string().max(2000),
     testMobile: mobile,
+    fieldReview: z.enum(fieldReviews),
+    fieldReviewReason: z.string().trim().min(1).max(100),
     agentReview: z.enum(agentReviews),
   })
   .partial()
@@ -64,6 +75,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_VERSION_NAME !== undefined) raw.offerVersionName = env.SANDBOX_OFFER_VERSION_NAME
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
+  if (env.SANDBOX_FIELD_REVIEW !== undefined) raw.fieldReview = env.SANDBOX_FIELD_REVIEW
+  if (env.SANDBOX_FIELD_REVIEW_REASON !== undefined) raw.fieldReviewReason = env.SANDBOX_FIELD_REVIEW_REASON
   if (env.SANDBOX_AGENT_REVIEW !== undefined) raw.agentReview = env.SANDBOX_AGENT_REVIEW
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
