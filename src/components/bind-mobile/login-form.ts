@@ -5,7 +5,8 @@ import { keepLogin, keepToken, keepUser, userInfoOf } from '@/common/login'
 import { failText, isOk, msgOf, post } from '@/common/request'
 import { useCountdown } from '@/common/use-countdown'
 import { sendMobileCode } from '@/common/mobile-code'
-import { isRecord } from '@/common/wire'
+import { cache } from '@/common/cache'
+import { isRecord, textOf } from '@/common/wire'
 import type { ApiResponse } from '@/types'
 
 export const CODE_SECONDS = 120
@@ -95,8 +96,14 @@ export function deviceRecord(info: DeviceInfo): LoginDevice {
   return record
 }
 
+/** The inviter of the link the app was opened with, so that a customer who registers now counts as invited. */
+function invitation(): { share_uid?: string } {
+  const inviter = textOf(cache('share_uid'))
+  return inviter ? { share_uid: inviter } : {}
+}
+
 export const loginRequest = (form: LoginForm, device: LoginDevice) => ({
-  data: encrypt({ login_type: 'code', code: form.code, mobile: form.mobile, systemInfo: device }),
+  data: encrypt({ login_type: 'code', code: form.code, mobile: form.mobile, systemInfo: device, ...invitation() }),
 })
 
 export const codeButtonText = (seconds: number): string => (seconds > 0 ? `${seconds}秒后重试` : '获取验证码')
