@@ -30,7 +30,7 @@ beforeEach(() => {
 })
 
 type App = Awaited<ReturnType<typeof openApp>>
-const reachBottom = async (app: App) => {
+const reachBottom = async () => {
   topPage()?.run('reachBottom')
   await settle()
 }
@@ -57,7 +57,7 @@ describe('partner ledgers', () => {
   it('a date starts the list again from its first page and sends only the dates set', async () => {
     const api = install()
     const app = await openApp('pages/agent/balance')
-    await reachBottom(app)
+    await reachBottom()
     expect(app.screen().findAll('.ledger-entry')).toHaveLength(40)
     await pick(app, 'startDate', '2026-06-01')
     expect(api.sent.at(-1)!.body).toMatchObject({ page: 1, start_date: '2026-06-01' })
@@ -72,8 +72,8 @@ describe('partner ledgers', () => {
   it('asks for nothing more once the last page is in', async () => {
     const api = install()
     const app = await openApp('pages/agent/withdraw')
-    await reachBottom(app)
-    await reachBottom(app)
+    await reachBottom()
+    await reachBottom()
     expect(api.sent.map((one) => one.body.page)).toEqual([1, 2])
   })
 
@@ -100,7 +100,7 @@ describe('partner ledgers', () => {
     const api = install()
     const app = await openApp('pages/agent/friends')
     answer = () => Promise.reject(new TypeError('Failed to fetch'))
-    await reachBottom(app)
+    await reachBottom()
     expect(p.ui.toasts).toEqual(['请求出错'])
     expect(app.screen().findAll('.agent-friend')).toHaveLength(20)
     expect(api.sent.map((one) => one.path)).toEqual(['api/agent/friends/query', 'api/agent/friends/query'])
