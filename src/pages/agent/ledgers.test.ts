@@ -71,7 +71,7 @@ describe('partner ledgers', () => {
 
   it('asks for nothing more once the last page is in', async () => {
     const api = install()
-    const app = await openApp('pages/agent/withdraw')
+    await openApp('pages/agent/withdraw')
     await reachBottom()
     await reachBottom()
     expect(api.sent.map((one) => one.body.page)).toEqual([1, 2])
