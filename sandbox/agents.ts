@@ -155,7 +155,10 @@ export interface DayRange {
 export function dayRange(startDate: string | undefined, stopDate: string | undefined): DayRange {
   const midnight = (text: string) => {
     const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-    return Math.floor(chinaMidnight(Date.UTC(year, month - 1, day, 12)) / 1000)
+    const noon = new Date(Date.UTC(year, month - 1, day, 12))
+    // a day the calendar does not have (6-31) is refused rather than read as the next month's
+    if (noon.getUTCMonth() !== month - 1 || noon.getUTCDate() !== day) throw new ApiError(400, '日期格式有误')
+    return Math.floor(chinaMidnight(noon.getTime()) / 1000)
   }
   return {
     from: startDate === undefined ? undefined : midnight(startDate),

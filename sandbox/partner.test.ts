@@ -174,8 +174,8 @@ describe('partner ledgers', () => {
     expect(until.total).toBe(19)
   })
 
-  it('refuses a malformed date', async () => {
-    expect(await ledger({ start_date: '2026/06/01' })).toMatchObject({ code: 400 })
+  it.each(['2026/06/01', '2026-6-31', '2026-13-01'])('refuses the date %s', async (date) => {
+    expect(await ledger({ start_date: date })).toMatchObject({ code: 400 })
   })
 
   it('shows nobody else the partner rows', async () => {
