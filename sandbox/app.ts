@@ -5,7 +5,11 @@ import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { guardBodies, localOnly } from './request-guard'
 import { ApiError, fail } from './envelope'
+import { folderUploads, memoryUploads } from './attachments'
+import { accountRoutes } from './routes/account'
+import { UPLOAD_PATH } from './routes/attachment'
 import { addressRoutes } from './routes/address'
+import { agentRoutes } from './routes/agent'
 import { authRoutes } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
 import { cityRoutes } from './routes/city'
@@ -36,6 +40,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Clock in milliseconds since the epoch. */
   now?: () => number
+  /** Folder of the uploaded pictures; without it they are kept in memory. */
+  uploadDir?: string
 }
 
 export interface Sandbox {
@@ -63,19 +69,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     log('[sandbox] database seeded with the demo catalogue')
   }
 
-  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map() }
+  const uploads = options.uploadDir ? folderUploads(options.uploadDir) : memoryUploads()
+  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads }
   const app = new Hono<SandboxEnv>()
 
-  app.use(
-    '/api/*',
-    bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
-  )
+  const apiLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
+  // a picture upload has a limit of its own
+  app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiLimit(c, next)))
   app.use('/sandbox/*', localOnly(ctx), bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ error: 'Body too large' }, 413) }))
   app.use('*', guardBodies(ctx))
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
     orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, orderProgressRoutes,
-    orderStageRoutes, sandboxRoutes,
+    orderStageRoutes, accountRoutes, agentRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

@@ -3,6 +3,8 @@ import { orderExtrasSchema } from './schema-order-extras'
 import { ordersSchema } from './schema-orders'
 import { walletSchema } from './schema-wallet'
 import { payClaimSchema } from './schema-pay'
+import { accountSchema } from './schema-account'
+import { partnerSchema } from './schema-partner'
 
 export type Db = Database.Database
 
@@ -191,6 +193,8 @@ const migrations: string[] = [
   walletSchema,
   payClaimSchema,
   orderExtrasSchema,
+  accountSchema,
+  partnerSchema,
 ]
 
 /** The number of schema steps a current database has run. */

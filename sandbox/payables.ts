@@ -4,6 +4,7 @@ import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
 import { activateCard, checkCardPayable } from './membership'
 import { UNPAID_LIFETIME_S } from './order-records'
+import { creditInviter } from './invites'
 import {
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -126,6 +127,7 @@ const effects: Record<PayKind, (db: Db, payable: Payable, nowSeconds: number) =>
     }
     db.prepare('UPDATE service_order SET status = ? WHERE id = ?').run(ORDER_WAITING, order.id)
     db.prepare('INSERT INTO order_event (order_id, content, created_at) VALUES (?, ?, ?)').run(order.id, '订单支付成功，等待技师接单', nowSeconds)
+    creditInviter(db, payable.user_id, payable.order_no, payable.cents, nowSeconds)
   },
   append(db, payable, nowSeconds) {
     const row = db.prepare('SELECT order_id, minutes FROM append_order WHERE id = ?').get(payable.id) as { order_id: number; minutes: number }

@@ -1,10 +1,12 @@
 import { DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
+import { seedAccount } from './seed-account'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
 import { seedOrderExtras } from './seed-order-extras'
 import { seedOrders } from './seed-orders'
+import { seedPartner } from './seed-partner'
 import { seedRegions } from './seed-regions'
 import { seedWallet } from './seed-wallet'
 
@@ -243,6 +245,8 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     seedOrders(db, Number(testUser.lastInsertRowid), now)
     seedWallet(db, Number(testUser.lastInsertRowid), now)
     seedOrderExtras(db)
+    seedAccount(db, Number(testUser.lastInsertRowid), now)
+    seedPartner(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 

@@ -16,6 +16,7 @@ import { windowMessages } from './embedded-pages'
 import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { standInPayments } from './payments'
+import { browserAlbum, canvasPosters } from './poster'
 
 export type * from './services'
 
@@ -52,6 +53,8 @@ const browser: Factories = {
       visibility: () => platform.visibility,
       apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
     }),
+  poster: () => canvasPosters(),
+  album: () => browserAlbum(),
 }
 
 let overrides: Partial<PlatformServices> = {}
