@@ -16,6 +16,7 @@ import { windowMessages } from './embedded-pages'
 import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { standInPayments } from './payments'
+import { browserImagePicker } from './image-picker'
 
 export type * from './services'
 
@@ -52,6 +53,7 @@ const browser: Factories = {
       visibility: () => platform.visibility,
       apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
     }),
+  imagePicker: () => browserImagePicker(),
 }
 
 let overrides: Partial<PlatformServices> = {}

@@ -218,6 +218,14 @@ export interface Payments {
   jssdk(): WechatJsSdk | undefined
 }
 
+/** A picture the user chose, ready to upload; why the chosen file cannot be used; or nothing when they cancelled. */
+export type PickedImage = { file: Blob } | { refused: string } | undefined
+
+/** The phone's picker of one picture, from the camera or the album. */
+export interface ImagePicker {
+  chooseImage(): Promise<PickedImage>
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -237,4 +245,5 @@ export interface PlatformServices {
   imagePreview: ImagePreview
   embeddedPages: EmbeddedPages
   payments: Payments
+  imagePicker: ImagePicker
 }

@@ -8,6 +8,7 @@ import {
   type EmbeddedMessage,
   type Payments,
   type Visibility,
+  type ImagePicker,
 } from '@/platform'
 import { switchableVisibility } from '@/platform/app-switch'
 import { memoryStorage } from '@/platform/storage'
@@ -53,6 +54,8 @@ export interface TestPlatform extends PlatformServices {
   payments: { [K in keyof Payments]: Mock<Payments[K]> }
   /** Visible unless a test or a payment app's stand-in `set`s it otherwise. */
   visibility: Required<Visibility>
+  /** The picture picker: the user cancels unless told otherwise with `mockResolvedValue`. */
+  imagePicker: { chooseImage: Mock<ImagePicker['chooseImage']> }
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -152,6 +155,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       }),
       jssdk: vi.fn(() => undefined),
     },
+    imagePicker: { chooseImage: vi.fn(async () => undefined) },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
     },
