@@ -1,4 +1,4 @@
-import { chinaDate, DAY_MS } from './china-time'
+import { chinaDate, chinaMidnight, DAY_MS } from './china-time'
 import type { Db } from './db'
 import { ORDER_FINISHED, PAID, PAY_BALANCE } from './order-status'
 
@@ -104,7 +104,7 @@ export function seedAccount(db: Db, userId: number, now: number): void {
      VALUES (?, (SELECT project_id FROM tech_project WHERE tech_id = ? ORDER BY project_id LIMIT 1), ?, ?, ?, ?, ?, ?)`,
   )
   commentSeeds.forEach(([techId, daysAgo, hour, star, content, tags, withOrder], i) => {
-    const start = Math.floor((now - daysAgo * DAY_MS) / 1000 / HOUR_S) * HOUR_S + (hour - 12) * HOUR_S
+    const start = chinaMidnight(now - daysAgo * DAY_MS) / 1000 + hour * HOUR_S
     const orderNo = withOrder ? finishedOrder(db, userId, techId, start, i + 1) : null
     comment.run(techId, techId, userId, star, content, JSON.stringify(tags), (start + 2 * HOUR_S) * 1000, orderNo)
   })
