@@ -4,20 +4,23 @@ import { ORDER_FINISHED, PAID, PAY_BALANCE } from './order-status'
 
 const HOUR_S = 3600
 
-/** Movements of the demo balance, oldest first; they add up to the seeded 500.00. */
+/**
+ * Movements of the demo balance, oldest first, written as the server writes them; they add up to
+ * the seeded 500.00. The orders of days 20 and 10 are the finished ones below; the one of day 8 was
+ * cancelled after the technician set out, so its travel fee was kept.
+ */
 const movements: [daysAgo: number, remark: string, cents: number][] = [
-  [29, '余额充值', 50_000],
-  [29, '充值赠送', 5000],
+  [29, '余额充值500.00元，赠送100.00元', 60_000],
   [20, '服务订单支付', -19_800],
   [18, '会员卡支付', -9900],
-  [10, '服务订单支付', -16_800],
+  [12, '余额充值200.00元，赠送30.00元', 23_000],
+  [10, '服务订单支付', -29_800],
   [10, '加钟加项支付', -4900],
-  [9, '余额充值', 44_900],
-  [9, '充值赠送', 1500],
-  [8, '服务订单支付', -19_800],
-  [8, '订单取消退款', 19_800],
+  [8, '服务订单支付', -16_800],
+  [8, '订单取消退款', 13_150],
   // an order a coupon paid in full
   [5, '服务订单支付', 0],
+  [3, '余额充值300.00元，赠送50.50元', 35_050],
 ]
 
 // The hidden technician 40 is followed too: the follows list leaves out whoever may not be shown.
