@@ -234,6 +234,20 @@ describe('api/user/logoff', () => {
   })
 })
 
+describe("another customer's account", () => {
+  it('shows nothing of it and changes nothing of it', async () => {
+    const mine = await login()
+    const theirs = await login(OTHER)
+    await t.call('/api/user/field/update', { token: theirs, body: { field: 'nickname', data: '别人' } })
+    expect((await t.call('/api/user/field/find', { token: mine, body: { field: 'nickname' } })).data).toBeNull()
+    t.sandbox.settings.fieldReview = 'approve'
+    expect((await t.call<{ nickName: string }>('/api/user/center', { token: mine })).data?.nickName).toBe('体验用户')
+    expect((await t.call<{ nickName: string }>('/api/user/center', { token: theirs })).data?.nickName).toBe('别人')
+    await t.call('/api/user/logoff', { token: theirs })
+    expect(await t.call('/api/user/center', { token: mine })).toMatchObject({ code: 200, data: { mobile: DEMO } })
+  })
+})
+
 describe('user routes', () => {
   it.each([
     '/api/user/center',
