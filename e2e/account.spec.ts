@@ -218,7 +218,7 @@ test.describe('the account', () => {
     await expect(notice).toContainText('1.账号注销后余额、订单等无法恢复')
     await notice.getByRole('button', { name: '继续注销' }).click()
     await expect(mineTab(page).locator('.mine__name')).toHaveText('立即登录')
-    const after = (await (await request.post('/api/user/center', { headers: { authorization: token } })).json()) as { code: number }
+    const after = (await (await request.post('/api/user/center', { data: {}, headers: { authorization: token } })).json()) as { code: number }
     expect(after.code).toBe(401)
   })
 })
