@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testSandbox } from './testing'
 
@@ -215,6 +218,20 @@ describe('api/attachment/upload', () => {
       new Request('http://sandbox.test/api/attachment/upload', { method: 'POST', body: '{}', headers: { token, 'content-type': 'application/json' } }),
     )
     expect(await json.json()).toMatchObject({ code: 400, msg: '请选择图片' })
+  })
+
+  it('keeps the pictures of a sandbox on disk in its folder, by their generated names only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'uploads-'))
+    t.sandbox.close()
+    t = testSandbox({ uploadDir: dir })
+    try {
+      const url = (await uploaded(PNG, await login(), '../../escape.png')).data?.url ?? ''
+      expect(readdirSync(dir)).toEqual([url.split('/').pop()])
+      const served = await t.sandbox.fetch(new Request(`http://sandbox.test${url}`))
+      expect([served.headers.get('content-type'), new Uint8Array(await served.arrayBuffer())]).toEqual(['image/png', PNG])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each(['/files/upload/0123456789abcdef0123456789abcdef.png', '/files/upload/..%2Fsandbox.db', '/files/upload/a.svg'])('answers 404 for %s', async (path) => {
