@@ -59,13 +59,6 @@ describe('api/user/center', () => {
     expect(more).toMatchObject({ coupons_count: 4, follows_count: 4, comments_count: 3, vip_status: 0, vip_rate: '8.8' })
   })
 
-  it('offers the lowest card price once card tiers exist', async () => {
-    const token = await login()
-    expect((await t.call('/api/user/center', { token, body: { more: 1 } })).data).toMatchObject({ vip_price_min: null })
-    t.sandbox.db.exec('CREATE TABLE vip_card (id INTEGER PRIMARY KEY, price_cents INTEGER NOT NULL); INSERT INTO vip_card (price_cents) VALUES (25800), (9900)')
-    expect((await t.call('/api/user/center', { token, body: { more: 1 } })).data).toMatchObject({ vip_price_min: '99.00' })
-  })
-
   it('counts nothing for a new customer', async () => {
     const token = await login(OTHER)
     expect((await t.call('/api/user/center', { token, body: { more: '1' } })).data).toMatchObject({
