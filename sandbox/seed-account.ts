@@ -31,7 +31,7 @@ type CommentSeed = [techId: number, daysAgo: number, hour: number, star: number,
 const commentSeeds: CommentSeed[] = [
   [7, 20, 15, 5, '手法很专业，力度刚好，肩颈轻松多了。', ['手法专业', '准时守约'], true],
   [12, 10, 20, 4, '准时上门，整体不错，就是时间稍微有点赶。', ['准时守约'], true],
-  // written before comments were tied to orders
+  // written before comments named the order they rate
   [36, 40, 11, 5, '', [], false],
 ]
 
@@ -43,8 +43,8 @@ interface ProjectPick {
   minutes: number
 }
 
-/** A finished, paid order of the demo customer at the default address, for a comment to point at. */
-function finishedOrder(db: Db, userId: number, techId: number, start: number, serial: number): string {
+/** A finished, paid order of the demo customer at the default address, for a comment to rate; its id. */
+function finishedOrder(db: Db, userId: number, techId: number, start: number, serial: number): number {
   const tech = db.prepare('SELECT nickname, avatar FROM tech WHERE id = ?').get(techId) as { nickname: string; avatar: string }
   const project = db
     .prepare('SELECT p.* FROM tech_project tp JOIN project p ON p.id = tp.project_id WHERE tp.tech_id = ? ORDER BY p.id LIMIT 1')
@@ -52,7 +52,7 @@ function finishedOrder(db: Db, userId: number, techId: number, start: number, se
   const address = db.prepare('SELECT * FROM address WHERE user_id = ? AND is_default = 1').get(userId) as Record<string, string | number>
   const orderNo = `${chinaDate(start * 1000).replaceAll('-', '')}00000001${String(serial).padStart(2, '0')}`
   const end = start + project.minutes * 60
-  db.prepare(
+  const { lastInsertRowid } = db.prepare(
     `INSERT INTO service_order (order_no, user_id, tech_id, project_id, address_id, status, pay_status, pay_type, add_type,
       traffic_type, order_time, minutes, city, tech_name, tech_avatar, project_title, project_image, project_price_cents,
       contact, mobile, province, area, street, house, door, latitude, longitude, distance, remark, money_total_cents,
@@ -90,7 +90,7 @@ function finishedOrder(db: Db, userId: number, techId: number, start: number, se
     go: start - HOUR_S,
     end,
   })
-  return orderNo
+  return Number(lastInsertRowid)
 }
 
 /** The demo customer's account: a balance log of every kind of movement, followed technicians, and comments. */
@@ -103,12 +103,12 @@ export function seedAccount(db: Db, userId: number, now: number): void {
   followedTechs.forEach((techId, i) => follow.run(userId, techId, now - (i + 1) * DAY_MS))
 
   const comment = db.prepare(
-    `INSERT INTO comment (tech_id, project_id, user_id, star, content, tags, created_at, order_no)
+    `INSERT INTO comment (tech_id, project_id, user_id, star, content, tags, created_at, order_id)
      VALUES (?, (SELECT project_id FROM tech_project WHERE tech_id = ? ORDER BY project_id LIMIT 1), ?, ?, ?, ?, ?, ?)`,
   )
   commentSeeds.forEach(([techId, daysAgo, hour, star, content, tags, withOrder], i) => {
     const start = chinaMidnight(now - daysAgo * DAY_MS) / 1000 + hour * HOUR_S
-    const orderNo = withOrder ? finishedOrder(db, userId, techId, start, i + 1) : null
-    comment.run(techId, techId, userId, star, content, JSON.stringify(tags), (start + 2 * HOUR_S) * 1000, orderNo)
+    const orderId = withOrder ? finishedOrder(db, userId, techId, start, i + 1) : null
+    comment.run(techId, techId, userId, star, content, JSON.stringify(tags), (start + 2 * HOUR_S) * 1000, orderId)
   })
 }
