@@ -53,9 +53,10 @@ interface UserCommentRow {
 export function userComments(db: Db, userId: number, ask: PageAsk) {
   const rows = db
     .prepare(
-      `SELECT comment.id, comment.star, comment.order_no, comment.content, comment.tags, comment.created_at,
+      `SELECT comment.id, comment.star, service_order.order_no, comment.content, comment.tags, comment.created_at,
         project.id AS project_id, project.title AS project_title, tech.id AS tech_id, tech.nickname AS tech_nickname
        FROM comment LEFT JOIN project ON project.id = comment.project_id LEFT JOIN tech ON tech.id = comment.tech_id
+       LEFT JOIN service_order ON service_order.id = comment.order_id AND service_order.user_id = comment.user_id
        WHERE comment.user_id = ? ORDER BY comment.created_at DESC, comment.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, ask.perPage, ask.offset) as UserCommentRow[]

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testSandbox } from './testing'
 
@@ -74,7 +77,7 @@ describe('the account lists', () => {
     const page = await list<{ remark: string; money: string; created_at: string }>('/api/user/balance/query', token, { page: 1, per_page: 20 })
     const moneys = page.data.map((row) => Number(row.money))
     expect(moneys.reduce((sum, n) => sum + n * 100, 0)).toBe(50_000)
-    expect(new Set(page.data.map((row) => row.remark))).toEqual(new Set(['余额充值', '充值赠送', '服务订单支付', '会员卡支付', '加钟加项支付', '订单取消退款']))
+    expect(new Set(page.data.map((row) => row.remark.replace(/\d.*$/, '')))).toEqual(new Set(['余额充值', '服务订单支付', '会员卡支付', '加钟加项支付', '订单取消退款']))
     expect(page.data.map((row) => row.money)).toContain('0.00')
     expect(page.data.map((row) => row.created_at)).toEqual([...page.data.map((row) => row.created_at)].sort().reverse())
     expect(page.data[0]?.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -84,7 +87,7 @@ describe('the account lists', () => {
     const token = await login()
     const first = await list<unknown>('/api/user/balance/query', token, { page: 1, per_page: 4 })
     const last = await list<unknown>('/api/user/balance/query', token, { page: 3, per_page: 4 })
-    expect([first.data.length, first.last_page, last.data.length]).toEqual([4, 3, 3])
+    expect([first.data.length, first.last_page, last.data.length]).toEqual([4, 3, 2])
   })
 
   it('lists the followed technicians who may be shown, the latest follow first', async () => {
@@ -217,6 +220,20 @@ describe('api/attachment/upload', () => {
     expect(await json.json()).toMatchObject({ code: 400, msg: '请选择图片' })
   })
 
+  it('keeps the pictures of a sandbox on disk in its folder, by their generated names only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'uploads-'))
+    t.sandbox.close()
+    t = testSandbox({ uploadDir: dir })
+    try {
+      const url = (await uploaded(PNG, await login(), '../../escape.png')).data?.url ?? ''
+      expect(readdirSync(dir)).toEqual([url.split('/').pop()])
+      const served = await t.sandbox.fetch(new Request(`http://sandbox.test${url}`))
+      expect([served.headers.get('content-type'), new Uint8Array(await served.arrayBuffer())]).toEqual(['image/png', PNG])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it.each(['/files/upload/0123456789abcdef0123456789abcdef.png', '/files/upload/..%2Fsandbox.db', '/files/upload/a.svg'])('answers 404 for %s', async (path) => {
     expect((await t.sandbox.fetch(new Request(`http://sandbox.test${path}`))).status).toBe(404)
   })
@@ -231,6 +248,20 @@ describe('api/user/logoff', () => {
     const again = await login()
     expect(userId(DEMO)).not.toBe(before)
     expect((await t.call('/api/user/center', { token: again, body: { more: 1 } })).data).toMatchObject({ balance: '0.00', comments_count: 0 })
+  })
+})
+
+describe("another customer's account", () => {
+  it('shows nothing of it and changes nothing of it', async () => {
+    const mine = await login()
+    const theirs = await login(OTHER)
+    await t.call('/api/user/field/update', { token: theirs, body: { field: 'nickname', data: '别人' } })
+    expect((await t.call('/api/user/field/find', { token: mine, body: { field: 'nickname' } })).data).toBeNull()
+    t.sandbox.settings.fieldReview = 'approve'
+    expect((await t.call<{ nickName: string }>('/api/user/center', { token: mine })).data?.nickName).toBe('体验用户')
+    expect((await t.call<{ nickName: string }>('/api/user/center', { token: theirs })).data?.nickName).toBe('别人')
+    await t.call('/api/user/logoff', { token: theirs })
+    expect(await t.call('/api/user/center', { token: mine })).toMatchObject({ code: 200, data: { mobile: DEMO } })
   })
 })
 

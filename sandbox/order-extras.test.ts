@@ -173,7 +173,7 @@ describe('api/order/comment/create', () => {
   ])('refuses %s', async (_, status, fields, msg) => {
     const orderNo = await orderAt(status)
     expect(await comment({ order_no: orderNo, content: '', star: 5, ...fields })).toMatchObject({ code: 400, msg })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM comment WHERE order_id IS NOT NULL').get()).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM comment WHERE order_id IN (SELECT id FROM service_order WHERE order_no = ?)').get(orderNo)).toEqual({ n: 0 })
   })
 
   it('refuses another user’s order as missing', async () => {

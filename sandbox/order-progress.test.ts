@@ -41,7 +41,7 @@ const list = async (body: Record<string, unknown> = {}, token = o.token) =>
 describe('api/order/query', () => {
   it('lists the customer’s paid orders newest first, by status and page, without an unpaid one', async () => {
     const seeded = await list()
-    expect(seeded.data.map((order) => order.status)).toEqual([1, 2, 2, 2, 3, 4, 6, 5])
+    expect(seeded.data.map((order) => order.status)).toEqual([1, 2, 2, 2, 3, 4, 6, 5, 5, 5])
     o.t.advance(MINUTE)
     const orderNo = await paid()
     await o.created({}, [TODAY, '15:00'])
@@ -50,7 +50,7 @@ describe('api/order/query', () => {
     expect(all.data[0]).toMatchObject({ order_no: orderNo, status: 1, pay_status: 1, project_price: '198.00', money_total: '198.00', order_time: '2026-06-01 11:00:00', tech_name: '子轩' })
     expect((await list({ status: 1 })).data.map((order) => order.status)).toEqual([1, 1])
     expect((await list({ status: 4 })).data).toHaveLength(1)
-    expect((await list({ page: 2, per_page: 5 })).data.map((order) => order.status)).toEqual([3, 4, 6, 5])
+    expect((await list({ page: 2, per_page: 5 })).data.map((order) => order.status)).toEqual([3, 4, 6, 5, 5])
   })
 
   it('closes an order left unpaid for 15 minutes, which can then not be paid', async () => {

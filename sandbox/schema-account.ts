@@ -1,6 +1,6 @@
 /**
  * The schema step of the account: the technician and shop join records, profile changes waiting for
- * the operator's review, uploaded pictures, removed accounts, and the order a comment was written on.
+ * the operator's review, uploaded pictures, removed accounts, and the order a comment rates.
  */
 export const accountSchema = `
   CREATE TABLE tech_join (
@@ -38,6 +38,5 @@ export const accountSchema = `
 
   -- A removed account keeps its records but frees its number for a new registration.
   ALTER TABLE user ADD COLUMN logoff_at INTEGER;
-  ALTER TABLE comment ADD COLUMN order_no TEXT;
   CREATE INDEX comment_user ON comment(user_id);
 `

@@ -8,10 +8,7 @@ import { isVip } from './vip'
 
 const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n
 
-// The card tiers belong to the membership module; without them there is no lowest price to offer.
 function lowestCardPrice(db: Db): string | null {
-  const tiers = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vip_card'`).get()
-  if (!tiers) return null
   const { cents } = db.prepare('SELECT MIN(price_cents) AS cents FROM vip_card').get() as { cents: number | null }
   return cents === null ? null : yuan(cents)
 }

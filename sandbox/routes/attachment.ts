@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { pictureKind, storeUpload, UPLOAD_MAX_BYTES, UPLOAD_NAME, uploadType } from '../attachments'
 import type { SandboxContext, SandboxEnv } from '../context'
@@ -16,14 +16,21 @@ const FORM_OVERHEAD = 64 * 1024
 export function attachmentRoutes(ctx: SandboxContext) {
   const app = new Hono<SandboxEnv>()
 
+  // the multipart upload carries the login in `token`, the API calls in `Authorization`
+  const uploader = (c: Context<SandboxEnv>) => userByToken(ctx, c.req.header('token') ?? c.req.header('authorization'))
+
   app.post(
     UPLOAD_PATH,
+    // the login and the form are checked before the body is read, which a body of another kind may already have been
+    async (c, next) => {
+      if (!uploader(c)) throw new ApiError(401, '请先登录')
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) throw new ApiError(400, '请选择图片')
+      await next()
+    },
     bodyLimit({ maxSize: UPLOAD_MAX_BYTES + FORM_OVERHEAD, onError: (c) => fail(c, 400, TOO_LARGE) }),
     async (c) => {
-      // the multipart upload carries the login in `token`, the API calls in `Authorization`
-      const user = userByToken(ctx, c.req.header('token') ?? c.req.header('authorization'))
+      const user = uploader(c)
       if (!user) throw new ApiError(401, '请先登录')
-      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) throw new ApiError(400, '请选择图片')
       let file: unknown
       try {
         file = (await c.req.parseBody()).file

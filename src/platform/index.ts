@@ -17,6 +17,7 @@ import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { standInPayments } from './payments'
 import { browserAlbum, canvasPosters } from './poster'
+import { browserImagePicker } from './image-picker'
 
 export type * from './services'
 
@@ -55,6 +56,7 @@ const browser: Factories = {
     }),
   poster: () => canvasPosters(),
   album: () => browserAlbum(),
+  imagePicker: () => browserImagePicker(),
 }
 
 let overrides: Partial<PlatformServices> = {}

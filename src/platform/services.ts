@@ -255,6 +255,14 @@ export interface PhotoAlbum {
   save(picture: Blob, fileName: string): Promise<'saved' | 'long-press'>
 }
 
+/** A picture the user chose, ready to upload; why the chosen file cannot be used; or nothing when they cancelled. */
+export type PickedImage = { file: Blob } | { refused: string } | undefined
+
+/** The phone's picker of one picture, from the camera or the album. */
+export interface ImagePicker {
+  chooseImage(): Promise<PickedImage>
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -276,4 +284,5 @@ export interface PlatformServices {
   payments: Payments
   poster: PosterRenderer
   album: PhotoAlbum
+  imagePicker: ImagePicker
 }

@@ -10,6 +10,7 @@ import {
   type Visibility,
   type PosterRenderer,
   type PhotoAlbum,
+  type ImagePicker,
 } from '@/platform'
 import { switchableVisibility } from '@/platform/app-switch'
 import { memoryStorage } from '@/platform/storage'
@@ -59,6 +60,8 @@ export interface TestPlatform extends PlatformServices {
   poster: { render: Mock<PosterRenderer['render']> }
   /** Saves answer "saved". */
   album: { save: Mock<PhotoAlbum['save']> }
+  /** The picture picker: the user cancels unless told otherwise with `mockResolvedValue`. */
+  imagePicker: { chooseImage: Mock<ImagePicker['chooseImage']> }
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -166,6 +169,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       }),
     },
     album: { save: vi.fn(async () => 'saved' as const) },
+    imagePicker: { chooseImage: vi.fn(async () => undefined) },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
     },

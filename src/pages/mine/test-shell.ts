@@ -7,11 +7,12 @@ import { blankScreen } from '@/test/blank-screen'
 import { jsonTransport } from '@/test/platform'
 import Mine from './mine.vue'
 
-/** What the app sent: method, path without the leading "/", and the JSON body or the GET query. */
+/** What the app sent: method, path without the leading "/", the JSON body, form fields or GET query, and the headers. */
 export interface Sent {
   method: string
   path: string
   body: Record<string, unknown>
+  headers: Record<string, string>
 }
 
 /** A transport answering through `answer`; a thrown error is a transport failure. */
@@ -21,8 +22,12 @@ export function server(answer: (sent: Sent) => unknown) {
     const url = new URL(request.url)
     const type = request.headers.get('content-type') ?? ''
     const body =
-      request.method === 'GET' ? Object.fromEntries(url.searchParams) : type.includes('json') ? ((await request.json()) as Record<string, unknown>) : {}
-    const one = { method: request.method, path: url.pathname.slice(1), body }
+      request.method === 'GET'
+        ? Object.fromEntries(url.searchParams)
+        : type.includes('json')
+          ? ((await request.json()) as Record<string, unknown>)
+          : Object.fromEntries(await request.formData())
+    const one = { method: request.method, path: url.pathname.slice(1), body, headers: Object.fromEntries([...request.headers].map(([name, value]) => [name.toLowerCase(), value])) }
     sent.push(one)
     return answer(one)
   })
