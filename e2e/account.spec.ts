@@ -107,8 +107,13 @@ test.describe('the account', () => {
   })
 
   test('logging out leaves the mine tab showing "立即登录", its entries asking for a login', async ({ page, request }) => {
-    await logIn(page, request, DEMO)
-    await openProfile(page)
+    const token = await logIn(page, request, DEMO)
+    // the order tab, seen before, forgets the orders of the account that left
+    await page.goto('/#/pages/order/list')
+    const orders = screen(page, 'pages/order/list')
+    await expect(orders.locator('.order-card').first()).toBeVisible()
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+    await mineTab(page).getByRole('button', { name: '个人设置' }).click()
     await profile(page).locator('.van-cell', { hasText: '退出登录' }).click()
     await expect(mineTab(page)).toBeVisible()
     await expect(mineTab(page).locator('.mine__name')).toHaveText('立即登录')
@@ -116,6 +121,12 @@ test.describe('the account', () => {
     await mineTab(page).locator('.mine__figure', { hasText: '优惠券' }).click()
     await expect(toast(page, '请先登录')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('SERV_token'))).toBe(JSON.stringify({ data: null }))
+    const ended = (await (await request.post('/api/user/center', { data: {}, headers: { authorization: token } })).json()) as { code: number }
+    expect(ended.code).toBe(401)
+    await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+    await expect(orders.locator('.order-card')).toHaveCount(0)
+    await expect(orders.getByText('暂无订单')).toBeVisible()
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
     await mineTab(page).getByRole('button', { name: '立即登录' }).click()
     await expect(screen(page, 'pages/login/login')).toBeVisible()
   })
