@@ -20,7 +20,21 @@ export interface SandboxSettings {
   smsCodesPerDay: number
   /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
   smsFailuresPerDay: number
+  /** Seconds a simulated technician takes for each stage of a paid order; 0 stops them. */
+  orderPace: number
+  /** What the operator does with proposed nicknames and avatars: leave them waiting, approve or reject them. */
+  fieldReview: FieldReview
+  /** The reason given with a rejection. */
+  fieldReviewReason: string
+  /** How a new partner application is decided: left for review, or approved or rejected at once. */
+  agentReview: AgentReview
 }
+
+export const fieldReviews = ['wait', 'approve', 'reject'] as const
+export type FieldReview = (typeof fieldReviews)[number]
+
+export const agentReviews = ['wait', 'approve', 'reject'] as const
+export type AgentReview = (typeof agentReviews)[number]
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
 export const newPaySecret = () => randomBytes(32).toString('base64url')
@@ -40,6 +54,10 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   openSandboxRoutes: false,
   smsCodesPerDay: 10,
   smsFailuresPerDay: 10,
+  orderPace: 0,
+  fieldReview: 'wait',
+  fieldReviewReason: '图片或昵称不符合平台规范',
+  agentReview: 'wait',
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -54,6 +72,10 @@ export const settingsPatch = z
     testMobile: mobile,
     smsCodesPerDay: z.number().int().min(1).max(10_000),
     smsFailuresPerDay: z.number().int().min(1).max(10_000),
+    orderPace: z.number().int().min(0).max(86_400),
+    fieldReview: z.enum(fieldReviews),
+    fieldReviewReason: z.string().trim().min(1).max(100),
+    agentReview: z.enum(agentReviews),
   })
   .partial()
   .strict()
@@ -70,6 +92,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
   if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
   if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
+  if (env.SANDBOX_ORDER_PACE !== undefined) raw.orderPace = Number(env.SANDBOX_ORDER_PACE)
+  if (env.SANDBOX_FIELD_REVIEW !== undefined) raw.fieldReview = env.SANDBOX_FIELD_REVIEW
+  if (env.SANDBOX_FIELD_REVIEW_REASON !== undefined) raw.fieldReviewReason = env.SANDBOX_FIELD_REVIEW_REASON
+  if (env.SANDBOX_AGENT_REVIEW !== undefined) raw.agentReview = env.SANDBOX_AGENT_REVIEW
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
