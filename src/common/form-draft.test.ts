@@ -148,6 +148,19 @@ describe('useFormDraft', () => {
     expect(screen.form.remark).toBe('')
   })
 
+  it('keeps what is typed after a submit on a screen that stays', async () => {
+    const storage = memoryStorage()
+    logIn(storage, '13800000001')
+    await start(storage)
+    await type('第一次')
+    screen.draft.clear()
+    await flushPromises()
+    expect(storage.getItem('SERV_formDrafts')).not.toContain('第一次')
+    await type('第二次')
+    await start(copyOf(storage))
+    expect(screen.form.remark).toBe('第二次')
+  })
+
   it('opens as the screen loads when the store holds something else', async () => {
     const storage = memoryStorage()
     logIn(storage, '13800000001')

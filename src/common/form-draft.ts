@@ -31,7 +31,7 @@ type DraftStore = Record<string, KeptDraft>
 export interface FormDraft {
   /** A draft was found when the screen opened and is put back into the form at its first show. */
   readonly restored: boolean
-  /** Forgets the draft: the form has been submitted. */
+  /** Forgets the draft: the form has been submitted. Later changes are kept again. */
   clear(): void
 }
 
@@ -111,11 +111,16 @@ export function useFormDraft<T extends object>(form: T | Ref<T>, fields: readonl
     writeStore(store)
   }
 
-  function clear(): void {
-    keeping = false
+  function forget(): void {
     const store = readStore(owner)
     delete store[key]
     writeStore(store)
+  }
+
+  /** The form as submitted is no draft; what is typed after it (a screen that stays) is kept again. */
+  function clear(): void {
+    last = JSON.stringify(pick(unref(form), fields))
+    forget()
   }
 
   let shown = false
@@ -134,7 +139,10 @@ export function useFormDraft<T extends object>(form: T | Ref<T>, fields: readonl
   })
   watch(() => pick(unref(form), fields), keep, { deep: true })
   // leaving the screen (back, or a tab opened over it) is giving the form up
-  onUnload(clear)
+  onUnload(() => {
+    keeping = false
+    forget()
+  })
 
   return { restored: found !== undefined, clear }
 }
