@@ -1,5 +1,6 @@
 import { type APIRequestContext } from '@playwright/test'
 import { consented, expect, test, type Page } from './fixtures'
+import { logIn as logInTestNumber, servedOrder, STAGES } from './served-order'
 
 const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
@@ -107,5 +108,26 @@ test.describe('what was typed survives a reload', () => {
     await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
     await page.reload()
     await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
+  })
+
+  test('a complaint and a nickname being typed come back too', async ({ page, request }) => {
+    const token = await logInTestNumber(page, request)
+    const orderNo = await servedOrder(request, token, STAGES.arrived)
+    await page.goto(`/#/pages/order/complaint?order_no=${orderNo}`)
+    const complaint = page.locator('[data-page="pages/order/complaint"]')
+    const content = complaint.getByPlaceholder('请简要阐述投诉内容以及您的诉求')
+    await content.fill('技师迟到了四十分钟，服务时长也不足')
+    await complaint.getByPlaceholder('请输入手机号').fill('13900009999')
+    await page.reload()
+    await expect(content).toHaveValue('技师迟到了四十分钟，服务时长也不足')
+    await expect(complaint.getByPlaceholder('请输入手机号')).toHaveValue('13900009999')
+
+    await page.goto('/#/pages/mine/profile')
+    const profile = page.locator('[data-page="pages/mine/profile"]')
+    await profile.locator('.van-cell', { hasText: '昵称' }).click()
+    await page.getByPlaceholder('请输入昵称').fill('云上的小舒')
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('云上的小舒')
+    await expect(page.getByPlaceholder('请输入昵称')).toBeVisible()
   })
 })
