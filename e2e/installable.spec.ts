@@ -24,6 +24,18 @@ test.describe('the installable app', () => {
     }
   })
 
+  test('is installable as the browser judges it', async ({ page, context }) => {
+    await page.goto('/')
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    const browser = await context.newCDPSession(page)
+    const { installabilityErrors } = (await browser.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    // a test browser's profile is a private one, where nothing installs; that alone may stand in the way
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+    const { url, errors } = (await browser.send('Page.getAppManifest')) as { url: string; errors: unknown[] }
+    expect(url).toMatch(/\/manifest\.webmanifest$/)
+    expect(errors).toEqual([])
+  })
+
   test('starts without the network from what its worker kept, says the network is missing, and goes on once it is back', async ({ page, context }) => {
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
