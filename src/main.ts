@@ -2,7 +2,8 @@ import { startApp } from '@/platform/app'
 import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
 import { pageTable } from './app-pages'
-import { emit } from '@/common/events'
+import { emit, on } from '@/common/events'
+import { forgetDrafts } from '@/common/form-draft'
 import { oneClickLoggedIn } from '@/common/login'
 import { loginDialogOpen } from '@/common/login-dialog'
 import App from './App.vue'
@@ -13,6 +14,8 @@ import './styles/controls.css'
 platform.oneClickLogin.onSuccess(oneClickLoggedIn)
 // no login dialog is open at start, whatever flag an earlier run left
 loginDialogOpen()
+// what one account typed is never kept for the next
+on('quit', forgetDrafts)
 
 startApp({
   pages: pageTable,

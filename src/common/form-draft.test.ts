@@ -8,7 +8,7 @@ import { memoryStorage } from '@/platform/storage'
 import type { KeyValueStorage } from '@/platform'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
-import { DRAFT_SECONDS, draftKey, fits, useFormDraft, type FormDraft } from './form-draft'
+import { DRAFT_SECONDS, draftKey, fits, forgetDrafts, useFormDraft, type FormDraft } from './form-draft'
 
 interface Form {
   remark: string
@@ -101,6 +101,13 @@ describe('useFormDraft', () => {
     ['another account logs in', (storage: KeyValueStorage) => logIn(storage, '13800000002')],
     ['the account logs out', (storage: KeyValueStorage) => storage.removeItem('SERV_token')],
     ['a day has passed', () => vi.advanceTimersByTime((DRAFT_SECONDS + 1) * 1000)],
+    [
+      'the account has logged out and in again',
+      (storage: KeyValueStorage) => {
+        installTestPlatform({ storage })
+        forgetDrafts()
+      },
+    ],
   ])('keeps nothing once %s', async (_, change) => {
     const storage = memoryStorage()
     logIn(storage, '13800000001')

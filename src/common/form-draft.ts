@@ -61,6 +61,11 @@ function writeStore(store: DraftStore): void {
   cache(STORE_KEY, Object.keys(store).length ? store : null)
 }
 
+/** Drops every kept draft: the account has logged out. */
+export function forgetDrafts(): void {
+  cache(STORE_KEY, null)
+}
+
 /** The key of a screen: its path and its query, the same whatever the order of the query's members. */
 export function draftKey(path: string, query: Record<string, string>): string {
   const sorted = Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
