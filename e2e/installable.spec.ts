@@ -1,4 +1,8 @@
+import { readFileSync, writeFileSync } from 'node:fs'
 import { consented, expect, test } from './fixtures'
+
+// the build the journeys' server serves (as playwright.config.ts names it)
+const DIST = `node_modules/.e2e/dist-${Number(process.env.E2E_PORT ?? 8191)}`
 
 const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
 
@@ -60,5 +64,43 @@ test.describe('the installable app', () => {
     await context.setOffline(false)
     await expect(offlineScreen(page)).toHaveCount(0)
     await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
+  })
+
+  test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.reload()
+    const page0 = readFileSync(`${DIST}/index.html`, 'utf8')
+    const worker0 = readFileSync(`${DIST}/sw.js`, 'utf8')
+    try {
+      // a new build is out: its page differs, and so does its worker's version
+      writeFileSync(`${DIST}/index.html`, page0.replace('<title>', '<meta name="build" content="next" /><title>'))
+      writeFileSync(`${DIST}/sw.js`, worker0.replace(/version:`([0-9a-f]+)`/, 'version:`0000000next0`'))
+      await page.evaluate(async () => void (await (await navigator.serviceWorker.ready).update()))
+      // installed (all of its files kept) and in charge: nothing is installing or waiting any more
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready
+            return !registration.installing && !registration.waiting && (await caches.keys()).includes('app-0000000next0')
+          }),
+        )
+        .toBe(true)
+      expect(await page.evaluate(async () => (await caches.keys()).sort())).toHaveLength(2)
+
+      // the running app still opens screens of its own build
+      await page.getByRole('tab', { name: '我的' }).click()
+      await expect(page.locator('[data-page="pages/mine/mine"]')).toBeVisible()
+      expect(await page.locator('meta[name="build"]').count()).toBe(0)
+
+      await page.reload()
+      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next')
+      await expect(page.locator('[data-page="pages/mine/mine"]')).toBeVisible()
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).join())).toBe('app-0000000next0')
+    } finally {
+      writeFileSync(`${DIST}/index.html`, page0)
+      writeFileSync(`${DIST}/sw.js`, worker0)
+    }
   })
 })
