@@ -66,6 +66,18 @@ test.describe('the installable app', () => {
     await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
   })
 
+  test('covers the app while the network is lost on the way, and uncovers it where it was once it is back', async ({ page, context }) => {
+    await page.goto('/#/pages/mine/mine')
+    await expect(page.locator('[data-page="pages/mine/mine"]')).toBeVisible()
+    await page.evaluate(() => Object.assign(window, { sameRun: true }))
+    await context.setOffline(true)
+    await expect(offlineScreen(page)).toContainText('请检查网络连接后重试')
+    await context.setOffline(false)
+    await expect(offlineScreen(page)).toHaveCount(0)
+    await expect(page.locator('[data-page="pages/mine/mine"]')).toBeVisible()
+    expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
+  })
+
   test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
