@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildConfig } from './src/platform/build-config.ts'
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
+import { iconFont } from './build/icon-font.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     checkBuildSettings(mode),
+    iconFont(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
   ],
