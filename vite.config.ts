@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readBuildConfig } from './src/platform/build-config.ts'
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
 import { iconFont } from './build/icon-font.ts'
+import { servingFiles } from './build/serving.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     checkBuildSettings(mode),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
+    servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
   ],
