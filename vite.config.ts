@@ -20,10 +20,25 @@ function checkBuildSettings(mode: string): Plugin {
   }
 }
 
+/**
+ * The cipher chunk runs nothing when loaded, so a chunk that re-exports it
+ * (the `common/function` barrel) keeps no bare import of it: only a caller
+ * of `encrypt` or `decrypt` loads it.
+ */
+function cipherWithoutSideEffects(): Plugin {
+  return {
+    name: 'cipher-without-side-effects',
+    transform(code, id) {
+      return /[\\/]src[\\/]common[\\/]cipher\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     checkBuildSettings(mode),
+    cipherWithoutSideEffects(),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
     servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),

@@ -4,8 +4,9 @@ import { dirname, extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { writeNumeralFont } from './copy-font'
+import { writeVectorArt } from './vector-art'
 
-/** Renders the hand-drawn SVGs in build/art to the pictures under src/static, and writes the numeral font. */
+/** Renders the hand-drawn SVGs in build/art to the pictures under src/static, copies the illustrations shown as drawn, and writes the numeral font. */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ART = join(ROOT, 'build/art')
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const written: string[] = []
     for (const job of JOBS) written.push(await render(page, job))
+    written.push(...writeVectorArt(ART, STATIC))
     written.push(...(await writeNumeralFont(join(STATIC, 'fonts'))))
     for (const file of written) console.log(`${relative(ROOT, file)}\t${statSync(file).size} B`)
   } finally {
