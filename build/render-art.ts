@@ -4,7 +4,7 @@ import { dirname, extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { writeNumeralFont } from './copy-font'
-import { writeVectorArt } from './vector-art'
+import { ACCENT, GREY, writeVectorArt } from './vector-art'
 
 /** Renders the hand-drawn SVGs in build/art to the pictures under src/static, copies the illustrations shown as drawn, and writes the numeral font. */
 
@@ -12,8 +12,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ART = join(ROOT, 'build/art')
 const STATIC = join(ROOT, 'src/static')
 
-const GREY = '#bfbfbf'
-const ACCENT = '#00C2BC'
 
 interface Job {
   /** SVG source in build/art. */
