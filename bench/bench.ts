@@ -5,7 +5,7 @@
  * the network is idle; then each screen's first-open cost from the build's
  * manifest, the whole build, and the longest main-thread tasks of opening the
  * technician tab and of adding a page to a list of 400 technicians at 4x CPU
- * slow-down. Exits non-zero when a figure is over its aim. A benchmark: no test
+ * slow-down (the median of three runs). Exits non-zero when a figure is over its aim. A benchmark: no test
  * suite runs it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
@@ -56,12 +56,16 @@ function verdict(label: string, value: number, aim: number, show: (n: number) =>
 if (!existsSync(join(DIST, '.vite/manifest.json'))) throw new Error('no build in dist/: run `npm run bench`, which builds first')
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
-/** A phone-sized returning customer: the privacy terms were accepted before, long tasks are recorded. */
-async function phone(browser: Awaited<ReturnType<typeof launchChromium>>, geolocation = false): Promise<BrowserContext> {
+/**
+ * A phone-sized returning customer: the privacy terms were accepted before,
+ * long tasks are recorded. The long-task runs take Lighthouse's mobile screen
+ * (412 × 823 at 1.75 pixels a point), the measure the aims were set with.
+ */
+async function phone(browser: Awaited<ReturnType<typeof launchChromium>>, located = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['iPhone X'],
     viewport: { width: 375, height: 812 },
-    ...(geolocation ? { geolocation: CHENGDU, permissions: ['geolocation'] } : {}),
+    ...(located ? { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, geolocation: CHENGDU, permissions: ['geolocation'] } : {}),
   })
   await context.addInitScript(() => {
     try {
@@ -220,12 +224,12 @@ async function openTechTab(context: BrowserContext, origin: string): Promise<num
 
 /**
  * A city of 420 technicians (the sandbox's, repeated under new ids), paged
- * down to 390 rows at full speed; then at 4x slow-down the next page is
- * added. The longest task of that last page.
+ * down to 420 rows at full speed; then at 4x slow-down the customer scrolls
+ * on with the wheel until the next page is added. The long tasks of that.
  */
 async function appendToLongList(context: BrowserContext, origin: string): Promise<number[]> {
   const page = await context.newPage()
-  const pages = Math.ceil((LONG_LIST + PAGE_ROWS) / PAGE_ROWS)
+  const pages = Math.ceil(LONG_LIST / PAGE_ROWS) + 2
   let sample: Array<Record<string, unknown>> = []
   await page.route('**/api/tech/query', async (route) => {
     const sent = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
@@ -239,25 +243,41 @@ async function appendToLongList(context: BrowserContext, origin: string): Promis
     await route.fulfill({ json: { ...answer, data: { ...answer.data, data, current_page: at, last_page: pages, total: pages * PAGE_ROWS } } })
   })
   await page.goto(`${origin}/#/pages/technician/list`, { waitUntil: 'networkidle' })
-  const rows = page.locator('[data-page="pages/technician/list"] .tech-item')
-  const end = page.locator('[data-page="pages/technician/list"] .tech-list__end')
+  const host = page.locator('[data-page="pages/technician/list"]')
+  const rows = host.locator('.tech-item')
+  const end = host.locator('.tech-list__end')
+  const grown = (count: number) => page.waitForFunction((n) => document.querySelectorAll('[data-page="pages/technician/list"] .tech-item').length > n, count)
   await rows.first().waitFor()
   await page.waitForTimeout(1500)
-  for (let count = await rows.count(); count < (pages - 1) * PAGE_ROWS; count = await rows.count()) {
+  for (let count = await rows.count(); count < (pages - 2) * PAGE_ROWS; count = await rows.count()) {
     await end.scrollIntoViewIfNeeded()
-    await page.waitForFunction((n) => document.querySelectorAll('[data-page="pages/technician/list"] .tech-item').length > n, count)
+    await grown(count)
   }
   await page.waitForLoadState('networkidle')
+  await host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1500))
+  await page.waitForTimeout(800)
+  await page.mouse.move(200, 400)
   await slowDown(page, 4)
   const from = await longTaskCount(page)
   const before = await rows.count()
-  await end.scrollIntoViewIfNeeded()
-  await page.waitForFunction((n) => document.querySelectorAll('[data-page="pages/technician/list"] .tech-item').length > n, before)
+  for (let i = 0; i < 20 && (await rows.count()) === before; i++) {
+    await page.mouse.wheel(0, 250)
+    await page.waitForTimeout(150)
+  }
+  await grown(before)
   await page.waitForTimeout(500)
   const tasks = await longTasksSince(page, from)
-  console.log(`  rows ${before} → ${await rows.count()}`)
   await page.close()
   return tasks
+}
+
+/** The run of three whose longest task is the median: the machine's other work makes single runs vary. */
+async function medianOfThree(label: string, run: () => Promise<number[]>): Promise<number[]> {
+  const runs: number[][] = []
+  for (let i = 0; i < 3; i++) runs.push(await run())
+  runs.sort((a, b) => Math.max(0, ...a) - Math.max(0, ...b))
+  console.log(`  ${label}, longest task of each run: ${runs.map((tasks) => rounded(Math.max(0, ...tasks))).join(', ')}`)
+  return runs[1]!
 }
 
 const served = await serveBuild(PORT, DIST)
@@ -271,11 +291,9 @@ try {
 
   console.log('\nLong tasks at 4x CPU slow-down:')
   const located = await phone(browser, true)
-  const opening = await openTechTab(located, served.origin)
-  console.log(`  opening the technician tab: ${opening.map(rounded).join(', ') || 'none'}`)
+  const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, served.origin))
   verdict('longest task opening the technician tab', Math.max(0, ...opening), AIMS.longTask, rounded)
-  const appending = await appendToLongList(located, served.origin)
-  console.log(`  adding a page to ${LONG_LIST} technicians: ${appending.map(rounded).join(', ') || 'none'}`)
+  const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
   verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
   await located.close()
 } finally {
