@@ -5,7 +5,8 @@
  * the network is idle; then each screen's first-open cost from the build's
  * manifest, the whole build, and the longest main-thread tasks of opening the
  * technician tab and of adding a page to a list of 400 technicians at 4x CPU
- * slow-down (the median of three runs). Exits non-zero when a figure is over its aim. A benchmark: no test
+ * slow-down (the median of three runs), and the sandbox's technician search
+ * rate. Exits non-zero when a figure is over its aim. A benchmark: no test
  * suite runs it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
@@ -13,6 +14,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { launchChromium, serveBuild } from './serve.ts'
+import { techQueryRate } from './tech-query.ts'
 
 const KB = 1024
 const AIMS = {
@@ -296,6 +298,11 @@ try {
   const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
   verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
   await located.close()
+
+  for (const size of [40, 400]) {
+    const { techs, perSecond } = await techQueryRate(size)
+    console.log(`sandbox api/tech/query, nearest 30 of ${techs} technicians: ${perSecond} requests a second`)
+  }
 } finally {
   await browser.close()
   await served.stop()
