@@ -40,6 +40,7 @@ interface ManifestChunk {
   css?: string[]
   assets?: string[]
   imports?: string[]
+  dynamicImports?: string[]
   isEntry?: boolean
 }
 
