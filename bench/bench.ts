@@ -248,12 +248,18 @@ async function appendToLongList(context: BrowserContext, origin: string): Promis
   await page.goto(`${origin}/#/pages/technician/list`, { waitUntil: 'networkidle' })
   const host = page.locator('[data-page="pages/technician/list"]')
   const rows = host.locator('.tech-item')
-  const end = host.locator('.tech-list__end')
   const grown = (count: number) => page.waitForFunction((n) => document.querySelectorAll('[data-page="pages/technician/list"] .tech-item').length > n, count)
   await rows.first().waitFor()
   await page.waitForTimeout(1500)
+  // a scroll away from the bottom and back, so that the screen sees the bottom reached anew
+  const toBottom = () =>
+    host.evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = el.scrollHeight
+    })
   for (let count = await rows.count(); count < (pages - 2) * PAGE_ROWS; count = await rows.count()) {
-    await end.scrollIntoViewIfNeeded()
+    await toBottom()
     await grown(count)
   }
   await page.waitForLoadState('networkidle')
