@@ -22,7 +22,7 @@ function checkBuildSettings(mode: string): Plugin {
 }
 
 /**
- * The cipher chunk runs nothing when loaded, so a chunk that re-exports it
+ * The cipher module runs nothing when loaded, so a chunk that re-exports it
  * (the `common/function` barrel) keeps no bare import of it: only a caller
  * of `encrypt` or `decrypt` loads it.
  */

@@ -168,13 +168,22 @@ function reportScreens(fetched: Set<string>): void {
   if (!entry) throw new Error('no entry in the build manifest')
   // the entry's pictures and fonts not fetched yet (other tabs' faces, the icon font) come with whichever screen first shows them
   const loaded = new Set([...fetched, ...closure(entry)])
-  const screens = (manifest[entry]?.dynamicImports ?? []).filter((key) => /^src\/pages\/.+\.vue$/.test(key))
+  const screens = (manifest[entry]?.dynamicImports ?? []).filter((key: string) => /^src\/pages\/.+\.vue$/.test(key))
   const costs = screens
     .map((key) => ({ key, bytes: [...closure(key)].filter((file) => !loaded.has(file)).reduce((sum, file) => sum + gzipOf(distFile(file)), 0) }))
     .sort((a, b) => b.bytes - a.bytes)
   console.log(`\nFirst open of each of the ${screens.length} screens, beyond the home screen's load (gzip):`)
   for (const { key, bytes } of costs) console.log(`  ${kb(bytes).padStart(9)}  ${key.replace(/^src\/pages\//, '')}`)
   verdict('costliest first open', costs[0]?.bytes ?? 0, AIMS.screen)
+
+  // the cipher belongs to the screens that encipher a payload (the logins), not to all that use a common helper
+  const isCipher = (file: string) => file.endsWith('.js') && distFile(file).includes('expected Uint8Array')
+  const enciphering = screens.filter((key) => [...closure(key)].some(isCipher)).map((key) => key.replace(/^src\/pages\//, ''))
+  console.log(`  screens whose first open loads the cipher: ${enciphering.join(', ') || 'none'}`)
+  if (enciphering.includes('technician/list.vue')) {
+    failed = true
+    console.log('✗ the technician tab, which enciphers nothing, loads the cipher')
+  }
 }
 
 function reportWhole(): void {
