@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { consented, expect, test } from './fixtures'
 
 // the build the journeys' server serves (as playwright.config.ts names it)
@@ -85,6 +85,10 @@ test.describe('the installable app', () => {
     await page.reload()
     const page0 = readFileSync(`${DIST}/index.html`, 'utf8')
     const worker0 = readFileSync(`${DIST}/sw.js`, 'utf8')
+    // the compressed twins the server would send in their place go for the while
+    const twins = ['index.html', 'sw.js'].flatMap((file) => ['br', 'gz'].map((ext) => `${DIST}/${file}.${ext}`)).filter((file) => existsSync(file))
+    const kept = twins.map((file) => [file, readFileSync(file)] as const)
+    twins.forEach((file) => rmSync(file))
     try {
       // a new build is out: its page differs, and so does its worker's version
       writeFileSync(`${DIST}/index.html`, page0.replace('<title>', '<meta name="build" content="next" /><title>'))
@@ -113,6 +117,7 @@ test.describe('the installable app', () => {
     } finally {
       writeFileSync(`${DIST}/index.html`, page0)
       writeFileSync(`${DIST}/sw.js`, worker0)
+      for (const [file, body] of kept) writeFileSync(file, body)
     }
   })
 })
