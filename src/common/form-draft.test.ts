@@ -8,7 +8,8 @@ import { memoryStorage } from '@/platform/storage'
 import type { KeyValueStorage } from '@/platform'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
-import { DRAFT_SECONDS, draftKey, fits, forgetDrafts, useFormDraft, type FormDraft } from './form-draft'
+import { DRAFT_SECONDS, draftKey, fits, useFormDraft, type FormDraft } from './form-draft'
+import { forgetDrafts } from './kept-drafts'
 
 interface Form {
   remark: string

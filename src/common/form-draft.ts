@@ -12,9 +12,9 @@ import { unref, watch, type Ref } from 'vue'
 import { formatUrl } from '@/platform/page-table'
 import { onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { cache, now } from './cache'
+import { DRAFTS_KEY } from './kept-drafts'
 import { isRecord, textOf } from './wire'
 
-const STORE_KEY = 'formDrafts'
 /** A draft older than this is no longer what the customer was doing. */
 export const DRAFT_SECONDS = 24 * 3600
 
@@ -47,7 +47,7 @@ function isDraft(value: unknown): value is KeptDraft {
 
 /** The kept drafts of this account that are still fresh; any others are dropped. */
 function readStore(owner: string): DraftStore {
-  const kept = cache(STORE_KEY)
+  const kept = cache(DRAFTS_KEY)
   const store: DraftStore = {}
   if (!isRecord(kept)) return store
   const oldest = now() - DRAFT_SECONDS
@@ -58,12 +58,7 @@ function readStore(owner: string): DraftStore {
 }
 
 function writeStore(store: DraftStore): void {
-  cache(STORE_KEY, Object.keys(store).length ? store : null)
-}
-
-/** Drops every kept draft: the account has logged out. */
-export function forgetDrafts(): void {
-  cache(STORE_KEY, null)
+  cache(DRAFTS_KEY, Object.keys(store).length ? store : null)
 }
 
 /** The key of a screen: its path and its query, the same whatever the order of the query's members. */
