@@ -10,6 +10,7 @@ import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
 import { DRAFT_SECONDS, draftKey, fits, useFormDraft, type FormDraft } from './form-draft'
 import { forgetDrafts } from './kept-drafts'
+import { blankScreen } from '@/test/blank-screen'
 
 interface Form {
   remark: string
@@ -32,7 +33,6 @@ const FormScreen = defineComponent({
   },
 })
 
-const blank = async () => ({ default: defineComponent({ render: () => h('div') }) })
 const shells: VueWrapper[] = []
 
 /** Starts the app as a reload would: the run before is gone, what is in `storage` is left. */
@@ -42,7 +42,7 @@ async function start(storage: KeyValueStorage, url = 'pages/form/edit?order=7') 
   installTestPlatform({ storage }, { initialUrl: url })
   startNavigation({
     pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blank },
+      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
       { path: 'pages/form/edit', load: async () => ({ default: FormScreen }) },
     ],
     tabs: [],

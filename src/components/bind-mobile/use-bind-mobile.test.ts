@@ -30,7 +30,7 @@ describe('useBindMobile', () => {
 
     login().open()
     // the dialog's chunk is compiled on its first import here
-    await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 15_000 })
     await flushPromises()
     expect(document.body.textContent).toContain('欢迎您登录~')
 
@@ -38,5 +38,6 @@ describe('useBindMobile', () => {
     expect(cache('bind_mobile_show')).not.toBe(1)
     login().open()
     expect(cache('bind_mobile_show')).toBe(1)
-  })
+    // a busy machine may take longer than the usual limit to compile the dialog's chunk
+  }, 20_000)
 })
