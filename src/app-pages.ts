@@ -7,11 +7,13 @@ import tabbar31 from '@/static/imgs/tabbar31.svg'
 import tabbar40 from '@/static/imgs/tabbar40.svg'
 import tabbar41 from '@/static/imgs/tabbar41.svg'
 import type { PageTable } from '@/platform/page-table'
+// the screen the app opens on comes in the entry chunk: one download, not a dozen small ones beside it
+import HomeScreen from './pages/index/index.vue'
 
 /** Every screen of the app, in order, and the tab bar. */
 export const pageTable: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: () => import('./pages/index/index.vue') },
+    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: async () => ({ default: HomeScreen }) },
     { path: 'pages/index/city', load: () => import('./pages/index/city.vue') },
     { path: 'pages/index/project', pull: true, load: () => import('./pages/index/project.vue') },
     { path: 'pages/index/webview', load: () => import('./pages/index/webview.vue') },
