@@ -8,7 +8,7 @@ import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
 import { appWorker } from './build/app-worker.ts'
 import { iconFont } from './build/icon-font.ts'
 import { servingFiles } from './build/serving.ts'
-import { preloadFirstScreen } from './build/preload-first-screen.ts'
+import { preloadFont } from './build/preload-font.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
     checkBuildSettings(mode),
     cipherWithoutSideEffects(),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
-    preloadFirstScreen('src/pages/index/index.vue', 'static/fonts/numeral.woff2'),
+    preloadFont('static/fonts/numeral.woff2'),
     servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),

@@ -25,6 +25,14 @@ describe('envelope', () => {
     expect(await response.json()).toEqual({ code, msg, data: null })
   })
 
+  it('compresses its answers for a client that takes gzip', async () => {
+    const ask = (path: string) => raw(path, { method: 'POST', body: '{}', headers: { ...JSON_TYPE, 'accept-encoding': 'gzip, deflate, br' } })
+    const page = await ask('/api/project/query')
+    expect(page.headers.get('content-encoding')).toBe('gzip')
+    const text = await new Response(page.body!.pipeThrough(new DecompressionStream('gzip'))).text()
+    expect(JSON.parse(text)).toMatchObject({ code: 200 })
+  })
+
   it('keeps non-API misses as plain HTTP 404s', async () => {
     expect((await raw('/nowhere')).status).toBe(404)
     expect((await raw('/files/img/unknown-1.svg')).status).toBe(404)

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { createCipher, loadPayloadSecrets } from './cipher'
 import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
@@ -73,6 +74,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads }
   const app = new Hono<SandboxEnv>()
 
+  // answers as a real API host sends them: a page of technicians is 20 KB of JSON, 3 KB compressed
+  app.use('/api/*', compress())
   const apiLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
   // a picture upload has a limit of its own
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiLimit(c, next)))

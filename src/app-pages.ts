@@ -1,26 +1,41 @@
-import tabbar10 from '@/static/imgs/tabbar10.svg'
-import tabbar11 from '@/static/imgs/tabbar11.svg'
-import tabbar20 from '@/static/imgs/tabbar20.svg'
-import tabbar21 from '@/static/imgs/tabbar21.svg'
-import tabbar30 from '@/static/imgs/tabbar30.svg'
-import tabbar31 from '@/static/imgs/tabbar31.svg'
-import tabbar40 from '@/static/imgs/tabbar40.svg'
-import tabbar41 from '@/static/imgs/tabbar41.svg'
+// the tab bar's icons come inside the entry: four small pictures fewer beside it at start
+import tabbar10 from '@/static/imgs/tabbar10.svg?inline'
+import tabbar11 from '@/static/imgs/tabbar11.svg?inline'
+import tabbar20 from '@/static/imgs/tabbar20.svg?inline'
+import tabbar21 from '@/static/imgs/tabbar21.svg?inline'
+import tabbar30 from '@/static/imgs/tabbar30.svg?inline'
+import tabbar31 from '@/static/imgs/tabbar31.svg?inline'
+import tabbar40 from '@/static/imgs/tabbar40.svg?inline'
+import tabbar41 from '@/static/imgs/tabbar41.svg?inline'
 import type { PageTable } from '@/platform/page-table'
+// the screen the app opens on comes in the entry chunk: one download, not a dozen small ones beside it
+import HomeScreen from './pages/index/index.vue'
+
+/**
+ * Screens that ask for the position as they open: the code that measures it
+ * comes beside the screen's own rather than after it. A failed fetch of it is
+ * tried again when the position is asked for.
+ */
+function locating<T>(screen: () => Promise<T>): () => Promise<T> {
+  return () => {
+    const measuring = import('@/platform/geolocation').catch(() => {})
+    return Promise.all([screen(), measuring]).then(([loaded]) => loaded)
+  }
+}
 
 /** Every screen of the app, in order, and the tab bar. */
 export const pageTable: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: () => import('./pages/index/index.vue') },
+    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: async () => ({ default: HomeScreen }) },
     { path: 'pages/index/city', load: () => import('./pages/index/city.vue') },
-    { path: 'pages/index/project', pull: true, load: () => import('./pages/index/project.vue') },
+    { path: 'pages/index/project', pull: true, load: locating(() => import('./pages/index/project.vue')) },
     { path: 'pages/index/webview', load: () => import('./pages/index/webview.vue') },
     { path: 'pages/index/agreement', load: () => import('./pages/index/agreement.vue') },
     { path: 'pages/app/agreement', load: () => import('./pages/app/agreement.vue') },
     { path: 'pages/app/about', load: () => import('./pages/app/about.vue') },
     { path: 'pages/app/feedback', load: () => import('./pages/app/feedback.vue') },
     { path: 'pages/app/download', load: () => import('./pages/app/download.vue') },
-    { path: 'pages/technician/list', tab: 1, quit: true, load: () => import('./pages/technician/list.vue') },
+    { path: 'pages/technician/list', tab: 1, quit: true, load: locating(() => import('./pages/technician/list.vue')) },
     { path: 'pages/technician/detail', load: () => import('./pages/technician/detail.vue') },
     { path: 'pages/technician/qualifications', load: () => import('./pages/technician/qualifications.vue') },
     { path: 'pages/order/list', tab: 2, quit: true, load: () => import('./pages/order/list.vue') },
