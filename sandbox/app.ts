@@ -5,6 +5,7 @@ import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { guardBodies, localOnly } from './request-guard'
 import { ApiError, fail } from './envelope'
+import { faultInjection } from './faults'
 import { addressRoutes } from './routes/address'
 import { authRoutes } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
@@ -60,6 +61,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map() }
   const app = new Hono<SandboxEnv>()
 
+  app.use('/api/*', faultInjection(ctx))
   app.use(
     '/api/*',
     bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),

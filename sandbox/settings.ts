@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
+import { faultKinds, type FaultKind } from './faults'
 
 /** Run-time switches of the sandbox; changed by env at start and by `POST /sandbox/settings`. */
 export interface SandboxSettings {
@@ -20,6 +21,14 @@ export interface SandboxSettings {
   smsCodesPerDay: number
   /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
   smsFailuresPerDay: number
+  /** Share (0 to 1) of the `/api/` calls that meet a fault; 0 turns the fault mode off. */
+  faults: number
+  /** Picks which calls meet which fault: the same seed gives the same faults to the same calls. */
+  faultSeed: number
+  /** The kinds of fault dealt out. */
+  faultKinds: FaultKind[]
+  /** How long a delayed answer is held: past the app's 30 s time-out by default. */
+  faultDelayMs: number
 }
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
@@ -40,6 +49,10 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   openSandboxRoutes: false,
   smsCodesPerDay: 10,
   smsFailuresPerDay: 10,
+  faults: 0,
+  faultSeed: 1,
+  faultKinds: [...faultKinds],
+  faultDelayMs: 35_000,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -54,6 +67,10 @@ export const settingsPatch = z
     testMobile: mobile,
     smsCodesPerDay: z.number().int().min(1).max(10_000),
     smsFailuresPerDay: z.number().int().min(1).max(10_000),
+    faults: z.number().min(0).max(1),
+    faultSeed: z.number().int(),
+    faultKinds: z.array(z.enum(faultKinds)).min(1),
+    faultDelayMs: z.number().int().min(0).max(600_000),
   })
   .partial()
   .strict()
@@ -70,6 +87,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
   if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
   if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
+  if (env.SANDBOX_FAULTS !== undefined) raw.faults = Number(env.SANDBOX_FAULTS)
+  if (env.SANDBOX_FAULT_SEED !== undefined) raw.faultSeed = Number(env.SANDBOX_FAULT_SEED)
+  if (env.SANDBOX_FAULT_KINDS !== undefined) raw.faultKinds = env.SANDBOX_FAULT_KINDS.split(',').map((kind) => kind.trim())
+  if (env.SANDBOX_FAULT_DELAY_MS !== undefined) raw.faultDelayMs = Number(env.SANDBOX_FAULT_DELAY_MS)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')
