@@ -43,8 +43,20 @@ const ERROR_PAGE =
 /** An answer cut off in the middle, as a proxy that gave up would send it. */
 const CUT_OFF = '{"code":200,"msg":"success","data":{"id":1,"na'
 
-/** A body whose stream fails after the headers: the server side closes the connection mid-answer. */
-function dropped(): Response {
+interface NodeBindings {
+  incoming?: { socket?: { destroy(): void } }
+}
+
+/**
+ * The connection closes without an answer. In-process callers (tests) have no socket; they get a
+ * body whose stream fails after the headers, which a client meets the same way.
+ */
+function dropped(bindings: unknown): Response {
+  const socket = (bindings as NodeBindings | undefined)?.incoming?.socket
+  if (socket) {
+    socket.destroy()
+    return new Response(null, { status: 204 })
+  }
   const body = new ReadableStream({
     start(controller) {
       controller.error(new Error('connection dropped by the sandbox fault mode'))
@@ -107,7 +119,7 @@ export function faultInjection(ctx: SandboxContext): MiddlewareHandler<SandboxEn
     ctx.log(`[fault] ${call} #${n}: ${fault}`)
     switch (fault) {
       case 'drop':
-        return dropped()
+        return dropped(c.env)
       case 'html500':
         return c.html(ERROR_PAGE, 500)
       case 'notJson':

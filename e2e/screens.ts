@@ -1,0 +1,56 @@
+import { type APIRequestContext } from '@playwright/test'
+import type { Page } from './fixtures'
+
+/**
+ * The screens the robustness journeys open, one line each: the address (path and query), its
+ * title, whether it needs the test account logged in, a text it shows when all goes well, and
+ * the message it gives when its calls go unanswered.
+ */
+export interface ScreenCase {
+  address: string
+  title: string
+  login?: boolean
+  shows: string
+  /** The message its screen shows when its calls get no answer at all; none where it stays silent. */
+  unanswered?: string
+}
+
+export const SCREENS: ScreenCase[] = [
+  { address: 'pages/index/index', title: '栖云舒享上门按摩', shows: '中式推拿' },
+  { address: 'pages/index/city', title: '已开通城市', shows: '成都市' },
+  { address: 'pages/index/project?id=1', title: '项目详情', shows: '中式推拿' },
+  { address: 'pages/index/webview?title=%E6%8A%80%E5%B8%88%E5%85%A5%E9%A9%BB&url=%2Ffiles%2Fimg%2Fbanner-1.svg', title: '技师入驻', shows: '' },
+  { address: 'pages/app/about', title: '关于我们', shows: '用户协议' },
+  { address: 'pages/app/download', title: '', shows: '安卓版下载' },
+  { address: 'pages/login/login', title: '', shows: '获取验证码' },
+  { address: 'pages/technician/list', title: '', shows: '' },
+  { address: 'pages/technician/detail?id=24', title: '', login: true, shows: '中式推拿', unanswered: '请求出错' },
+  { address: 'pages/technician/qualifications?id=24', title: 'Ta的资质', login: true, shows: '' },
+  { address: 'pages/order/settle?tech_id=24&project_id=1', title: '订单结算', login: true, shows: '春熙花园' },
+  { address: 'pages/order/recharge', title: '余额充值', login: true, shows: '100' },
+  { address: 'pages/order/rechargeOrder', title: '充值记录', login: true, shows: '' },
+  { address: 'pages/order/vip', title: '会员中心', login: true, shows: '月卡会员' },
+  { address: 'pages/address/list', title: '我的地址', login: true, shows: '春熙花园' },
+  { address: 'pages/address/edit', title: '编辑地址', login: true, shows: '' },
+  { address: 'pages/address/chooseWebview', title: '选择地址', login: true, shows: '' },
+]
+
+export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? screen.address
+
+export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]`)
+
+/** The test number's token and user record, as the one-click stand-in hands them out. */
+export async function testAccount(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  return { SERV_token: answer.data.token, SERV_user: answer.data }
+}
+
+/** Starts the app with those entries kept, as an earlier login would have left them. */
+export const keepLogin = (page: Page, entries: Record<string, unknown>) =>
+  page.addInitScript((stored) => {
+    try {
+      for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+    } catch {
+      // a frame without storage
+    }
+  }, entries)
