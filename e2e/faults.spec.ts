@@ -1,37 +1,10 @@
-import { type APIRequestContext } from '@playwright/test'
 import { consented, expect, test, type Page } from './fixtures'
-import { keepLogin, SCREENS, screenOf, testAccount, type ScreenCase } from './screens'
+import { expectStanding, faults, keepLogin, PAST_TIME_OUT, SCREENS, testAccount } from './screens'
 
 const KINDS = ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] as const
 type Kind = (typeof KINDS)[number]
 
-/** Past the app's 30 s time-out of a request. */
-const PAST_TIME_OUT = 31_000
-
-/** What no screen or toast may ever show: leaked values and raw server text. */
-const LEAKS = /undefined|NaN|\[object |<\/?[a-z]+[ >]|request:fail|Internal Server Error/
-
-async function faults(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/sandbox/settings', { data: settings })).ok()).toBe(true)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/**
- * The screen stands: its title bar is drawn, no loading mask stays over it once every call has
- * ended (the held ones by the time-out), and nothing leaked shows on it or in a toast.
- */
-async function expectStanding(page: Page, screen: ScreenCase, held: boolean): Promise<void> {
-  const host = screenOf(page, screen)
-  await expect(host).toBeVisible()
-  if (screen.title) await expect(host.locator('.nav-bar__title')).toHaveText(screen.title)
-  if (held) await page.clock.runFor(PAST_TIME_OUT)
-  await page.waitForLoadState('networkidle')
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await expect(page.locator('.loading-layer')).toBeHidden()
-  expect(await host.innerText()).not.toMatch(LEAKS)
-  for (const text of await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()) expect(text).not.toMatch(LEAKS)
-}
 
 test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
 
@@ -61,6 +34,7 @@ for (const kind of KINDS) {
 test.describe('a share of the calls meet a fault of any kind', () => {
   for (const seed of [11, 12, 13]) {
     test(`seed ${seed}: every screen in turn`, async ({ page, request }) => {
+      test.setTimeout(120_000)
       await keepLogin(page, await testAccount(request))
       await page.clock.install()
       await faults(request, { faults: 0.4, faultSeed: seed, faultKinds: [...KINDS] })

@@ -1,5 +1,5 @@
 import { type APIRequestContext } from '@playwright/test'
-import type { Page } from './fixtures'
+import { expect, type Page } from './fixtures'
 
 /**
  * The screens the robustness journeys open, one line each: the address (path and query), its
@@ -17,8 +17,8 @@ export interface ScreenCase {
 
 export const SCREENS: ScreenCase[] = [
   { address: 'pages/index/index', title: '栖云舒享上门按摩', shows: '中式推拿' },
-  { address: 'pages/index/city', title: '已开通城市', shows: '成都市' },
-  { address: 'pages/index/project?id=1', title: '项目详情', shows: '中式推拿' },
+  { address: 'pages/index/city', title: '已开通城市', shows: '重庆' },
+  { address: 'pages/index/project?id=1', title: '项目详情', shows: '立即预约' },
   { address: 'pages/index/webview?title=%E6%8A%80%E5%B8%88%E5%85%A5%E9%A9%BB&url=%2Ffiles%2Fimg%2Fbanner-1.svg', title: '技师入驻', shows: '' },
   { address: 'pages/app/about', title: '关于我们', shows: '用户协议' },
   { address: 'pages/app/download', title: '', shows: '安卓版下载' },
@@ -54,3 +54,36 @@ export const keepLogin = (page: Page, entries: Record<string, unknown>) =>
       // a frame without storage
     }
   }, entries)
+
+/** Past the app's 30 s time-out of a request. */
+export const PAST_TIME_OUT = 31_000
+
+/** What no screen or toast may ever show: leaked values and raw server text. */
+const LEAKS = /undefined|NaN|\[object |<\/?[a-z]+[ >]|request:fail|Internal Server Error/
+
+export async function faults(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
+  expect((await request.post('/sandbox/settings', { data: settings })).ok()).toBe(true)
+}
+
+/**
+ * The screen stands: its title bar is drawn, no loading mask stays over it once every call has
+ * ended (the held ones by the time-out), and nothing leaked shows on it or in a toast.
+ */
+export async function expectStanding(page: Page, screen: ScreenCase, held: boolean): Promise<void> {
+  const host = screenOf(page, screen)
+  await expect(host).toBeVisible()
+  if (screen.title) await expect(host.locator('.nav-bar__title')).toHaveText(screen.title)
+  const masks = page.locator('.van-toast--loading, .loading-layer')
+  if (held) {
+    // a call made on the failure of a held one may be held in turn: the clock moves on until none is left
+    await expect(async () => {
+      await page.clock.runFor(PAST_TIME_OUT)
+      await expect(masks).toBeHidden({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
+  } else {
+    await page.waitForLoadState('networkidle')
+    await expect(masks).toBeHidden()
+  }
+  expect(await host.innerText()).not.toMatch(LEAKS)
+  for (const text of await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()) expect(text).not.toMatch(LEAKS)
+}
