@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/web', '/tech', '/shop', '/sandbox', '/files'].map((p) => [p, { target: sandbox, changeOrigin: true }]),
+      ['/api', '/web', '/tech', '/shop', '/sandbox', '/files', '/static'].map((p) => [p, { target: sandbox, changeOrigin: true }]),
     ),
   },
 }))

@@ -110,6 +110,8 @@ test.describe('wallet and membership', () => {
     await payByAlipay(page, '99.00')
     await expect(screen.locator('.vip__ribbon')).toHaveText('已开通')
     await expect(screen.locator('.vip__expiry')).toHaveText(/^\d{4}-\d{2}-\d{2}到期 \(月卡\)$/)
+    await page.goto('/#/pages/mine/mine')
+    await expect(screenOf(page, 'pages/mine/mine').locator('.mine__vip-button')).toHaveText('已开通')
 
     await page.goto('/#/pages/index/project?project_id=1')
     await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()

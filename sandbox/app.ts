@@ -6,7 +6,11 @@ import { openDatabase, type Db } from './db'
 import { guardBodies, localOnly } from './request-guard'
 import { ApiError, fail } from './envelope'
 import { faultInjection } from './faults'
+import { folderUploads, memoryUploads } from './attachments'
+import { accountRoutes } from './routes/account'
+import { UPLOAD_PATH } from './routes/attachment'
 import { addressRoutes } from './routes/address'
+import { agentRoutes } from './routes/agent'
 import { authRoutes } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
 import { cityRoutes } from './routes/city'
@@ -15,6 +19,9 @@ import { couponRoutes } from './routes/coupon'
 import { fileRoutes } from './routes/files'
 import { mapPageRoutes } from './routes/map-page'
 import { orderRoutes } from './routes/order'
+import { orderExtrasRoutes } from './routes/order-extras'
+import { orderProgressRoutes } from './routes/order-progress'
+import { orderStageRoutes } from './routes/order-stages'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
@@ -24,6 +31,7 @@ import { versionRoutes } from './routes/version'
 import { walletRoutes } from './routes/wallet'
 import { isEmpty, seed } from './seed'
 import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
+import { startOrderPacer } from './order-stages'
 
 export interface SandboxOptions {
   /** Database file; without it a fresh in-memory database. Either is seeded when empty. */
@@ -33,6 +41,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Clock in milliseconds since the epoch. */
   now?: () => number
+  /** Folder of the uploaded pictures; without it they are kept in memory. */
+  uploadDir?: string
 }
 
 export interface Sandbox {
@@ -41,6 +51,8 @@ export interface Sandbox {
   db: Db
   /** The live settings; changing them takes effect on the next request. */
   settings: SandboxSettings
+  /** Starts the simulated technicians at the pace of the `orderPace` setting; `close` stops them. */
+  startOrderPacer(): void
   close(): void
 }
 
@@ -58,19 +70,20 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     log('[sandbox] database seeded with the demo catalogue')
   }
 
-  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map() }
+  const uploads = options.uploadDir ? folderUploads(options.uploadDir) : memoryUploads()
+  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads }
   const app = new Hono<SandboxEnv>()
 
   app.use('/api/*', faultInjection(ctx))
-  app.use(
-    '/api/*',
-    bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') }),
-  )
+  const apiLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
+  // a picture upload has a limit of its own
+  app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiLimit(c, next)))
   app.use('/sandbox/*', localOnly(ctx), bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ error: 'Body too large' }, 413) }))
   app.use('*', guardBodies(ctx))
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
-    orderRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, sandboxRoutes,
+    orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, orderProgressRoutes,
+    orderStageRoutes, accountRoutes, agentRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))
@@ -83,11 +96,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return isApi(c.req.path) ? fail(c, 500, '服务器繁忙，请稍后再试') : c.text('Internal error', 500)
   })
 
+  let stopPacer = () => {}
   return {
     app,
     fetch: async (req) => app.fetch(req),
     db,
     settings,
-    close: () => db.close(),
+    startOrderPacer: () => {
+      stopPacer()
+      stopPacer = startOrderPacer(ctx)
+    },
+    close: () => {
+      stopPacer()
+      db.close()
+    },
   }
 }

@@ -1,3 +1,4 @@
+import type { UploadStore } from './attachments'
 import type { PayloadCipher } from './cipher'
 import type { Db } from './db'
 import type { SandboxSettings } from './settings'
@@ -13,6 +14,8 @@ export interface SandboxContext {
   cipher: PayloadCipher
   /** Stand-in for the SMS gateway: the last code sent to each number, for tests to read. */
   outbox: Map<string, string>
+  /** The uploaded pictures: a folder of the data directory, or memory for a database in memory. */
+  uploads: UploadStore
 }
 
 export interface SandboxEnv {

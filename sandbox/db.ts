@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3'
+import { orderExtrasSchema } from './schema-order-extras'
 import { ordersSchema } from './schema-orders'
 import { walletSchema } from './schema-wallet'
 import { payClaimSchema } from './schema-pay'
+import { accountSchema } from './schema-account'
+import { partnerSchema } from './schema-partner'
 
 export type Db = Database.Database
 
@@ -189,6 +192,9 @@ const migrations: string[] = [
   ordersSchema,
   walletSchema,
   payClaimSchema,
+  orderExtrasSchema,
+  accountSchema,
+  partnerSchema,
 ]
 
 /** The number of schema steps a current database has run. */

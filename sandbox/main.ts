@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { createSandbox } from './app'
@@ -9,6 +9,7 @@ import { settingsFromEnv } from './settings'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
 const dbFile = `${dataDir}sandbox.db`
+const uploadDir = `${dataDir}uploads/`
 // SANDBOX_DIST serves another build, so that test runs side by side do not share one
 const distDir = process.env.SANDBOX_DIST ? `${resolve(process.env.SANDBOX_DIST)}/` : fileURLToPath(new URL('../dist/', import.meta.url))
 
@@ -18,18 +19,30 @@ const host = process.env.HOST ?? '127.0.0.1'
 // --memory: a fresh seeded database for this run only, as the browser tests use
 const inMemory = process.argv.includes('--memory')
 if (!inMemory) {
+  const reset = process.argv.includes('--reset')
   try {
-    const said = prepareDatabaseFile(dbFile, { reset: process.argv.includes('--reset'), now: Date.now() })
+    const said = prepareDatabaseFile(dbFile, { reset, now: Date.now() })
     if (said) console.log(said)
   } catch (error) {
     if (!(error instanceof DatabaseFileError)) throw error
     console.error(error.message)
     process.exit(1)
   }
+  // uploaded pictures belong to the database they were recorded in
+  if (reset) rmSync(uploadDir, { recursive: true, force: true })
 }
 mkdirSync(dataDir, { recursive: true })
 
-const sandbox = createSandbox({ dbFile: inMemory ? undefined : dbFile, settings: settingsFromEnv(process.env), log: (line) => console.log(line) })
+// simulated technicians move new orders on by themselves, except in the browser tests' runs
+const DEMO_ORDER_PACE = 8
+const settings = { orderPace: inMemory ? 0 : DEMO_ORDER_PACE, ...settingsFromEnv(process.env) }
+const sandbox = createSandbox({
+  dbFile: inMemory ? undefined : dbFile,
+  uploadDir: inMemory ? undefined : uploadDir,
+  settings,
+  log: (line) => console.log(line),
+})
+sandbox.startOrderPacer()
 const { app } = sandbox
 
 const hasDist = existsSync(`${distDir}index.html`)

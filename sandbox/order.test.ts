@@ -194,8 +194,10 @@ describe('api/order/create', () => {
     }, '优惠券不存在'],
     ['the bus beyond its radius', async () => ({ tech_id: 2, project_id: 4, address_id: 3, traffic_type: 2, scheduling_id: (await o.slot(2, TODAY, '12:00')).id }), '该距离不支持公交出行，请选择打车出行'],
   ])('refuses %s', async (_, fields, msg) => {
+    const orders = () => (db().prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }).n
+    const seeded = orders()
     expect(await o.create(await fields())).toEqual({ code: 400, msg, data: null })
-    expect((db().prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }).n).toBe(1) // the seeded one
+    expect(orders()).toBe(seeded)
   })
 
   it.each([

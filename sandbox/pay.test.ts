@@ -19,12 +19,15 @@ async function alipayAddress(orderNo: string, kind = 'order'): Promise<string> {
   return new URLSearchParams(String(answer.data?.payment)).get('complete_url') ?? ''
 }
 
+// the seeded movements of the demo account all lie days before the test clock's start
+const logged = () => db().prepare('SELECT money_cents, remark FROM balance_log WHERE created_at >= ?').all(Date.UTC(2026, 5, 1, 2) / 1000)
+
 describe('paying from the balance', () => {
   it('debits the balance in the same step, logs it and moves the order on', async () => {
     const orderNo = await o.created({ coupon_id: 2 }) // 178.00
     expect(await o.pay(orderNo, 1)).toMatchObject({ code: 200, msg: '支付成功', data: { pay_status: 1, pay_type: 1, balance: '322.00' } })
     expect(await o.balance()).toBe('322.00')
-    expect(db().prepare('SELECT money_cents, remark FROM balance_log').all()).toEqual([{ money_cents: -17_800, remark: '服务订单支付' }])
+    expect(logged()).toEqual([{ money_cents: -17_800, remark: '服务订单支付' }])
     expect(orderStatus(orderNo)).toBe(1)
     expect((await o.status(orderNo)).data).toMatchObject({ pay_status: 1, pay_type: 1, paid_at: '2026-06-01 10:00:00', money: '178.00' })
     const usable = await o.t.call<{ data: { id: number }[] }>('/api/user/coupon/query', { token: o.token, body: { status: 0 } })
@@ -37,7 +40,7 @@ describe('paying from the balance', () => {
     expect(await o.pay(orderNo, 1)).toEqual({ code: 400, msg: '余额不足，请选择其他支付方式', data: null })
     expect(await o.balance()).toBe('197.99')
     expect((await o.status(orderNo)).data).toMatchObject({ pay_status: 0, paid_at: null })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM balance_log').get()).toEqual({ n: 0 })
+    expect(logged()).toEqual([])
   })
 
   it('pays with exactly the balance there is', async () => {
@@ -235,6 +238,8 @@ describe('the other payables', () => {
   it('adds a paid add-on to its order', async () => {
     const orderNo = await o.created()
     await o.pay(orderNo, 1)
+    // add-ons are taken while the order is in service
+    db().prepare('UPDATE service_order SET status = 3 WHERE order_no = ?').run(orderNo)
     const { id } = db().prepare('SELECT id FROM service_order WHERE order_no = ?').get(orderNo) as { id: number }
     insert(`INSERT INTO append_order (append_no, order_id, user_id, append_type, minutes, reason, money_cents, created_at)
       VALUES ('A1', ?, ?, 2, 30, '#加钟#30分钟', 9900, 0)`, id, o.userId)

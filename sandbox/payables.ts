@@ -1,7 +1,10 @@
+import { checkAppendPayable, logPaidAppend } from './appends'
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { dateTime, yuan } from './format'
 import { activateCard, checkCardPayable } from './membership'
+import { UNPAID_LIFETIME_S } from './order-records'
+import { creditInviter } from './invites'
 import {
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -79,16 +82,19 @@ interface OrderRow {
   order_time: number
   minutes: number
   coupon_id: number | null
+  created_at: number
 }
 
 const orderRow = (db: Db, id: number) =>
-  db.prepare('SELECT id, status, tech_id, order_time, minutes, coupon_id FROM service_order WHERE id = ?').get(id) as OrderRow
+  db.prepare('SELECT id, status, tech_id, order_time, minutes, coupon_id, created_at FROM service_order WHERE id = ?').get(id) as OrderRow
 
-/** An order may still be paid: not cancelled, its time not past, its slot not taken meanwhile, its coupon unspent. */
+/** An order may still be paid: not cancelled, its time not past, not left unpaid too long, its slot not taken meanwhile, its coupon unspent. */
 function checkOrderPayable(db: Db, order: OrderRow, nowSeconds: number): void {
   if (order.status === ORDER_CANCELLED) throw new ApiError(400, '订单已取消')
   if (order.status !== ORDER_UNPAID) throw new ApiError(400, '订单状态有误')
   if (order.order_time <= nowSeconds) throw new ApiError(400, '预约时间已过，请重新下单')
+  // the order is closed by then, and its slot and coupon are free for others
+  if (nowSeconds - order.created_at >= UNPAID_LIFETIME_S) throw new ApiError(400, '订单支付超时，请重新下单')
   const span = { start: order.order_time, end: order.order_time + order.minutes * 60 }
   if (order.tech_id !== 0 && bookedSpans(db, order.tech_id).some((booked) => overlaps(booked, span))) {
     throw new ApiError(400, '该时间已被预约，请重新下单')
@@ -104,6 +110,7 @@ export function checkPayable(db: Db, payable: Payable, nowSeconds: number): void
   if (payable.pay_status !== UNPAID) throw new ApiError(400, '订单已支付，请勿重复支付')
   if (payable.kind === 'order') checkOrderPayable(db, orderRow(db, payable.id), nowSeconds)
   if (payable.kind === 'vip_card') checkCardPayable(db, payable.id, payable.user_id, nowSeconds)
+  if (payable.kind === 'append') checkAppendPayable(db, payable.id)
 }
 
 const logBalance = (db: Db, userId: number, cents: number, remark: string, nowSeconds: number) =>
@@ -120,14 +127,16 @@ const effects: Record<PayKind, (db: Db, payable: Payable, nowSeconds: number) =>
     }
     db.prepare('UPDATE service_order SET status = ? WHERE id = ?').run(ORDER_WAITING, order.id)
     db.prepare('INSERT INTO order_event (order_id, content, created_at) VALUES (?, ?, ?)').run(order.id, '订单支付成功，等待技师接单', nowSeconds)
+    creditInviter(db, payable.user_id, payable.order_no, payable.cents, nowSeconds)
   },
-  append(db, payable) {
+  append(db, payable, nowSeconds) {
     const row = db.prepare('SELECT order_id, minutes FROM append_order WHERE id = ?').get(payable.id) as { order_id: number; minutes: number }
     db.prepare('UPDATE service_order SET money_append_cents = money_append_cents + ?, minutes = minutes + ? WHERE id = ?').run(
       payable.cents,
       row.minutes,
       row.order_id,
     )
+    logPaidAppend(db, payable.id, nowSeconds)
   },
   recharge(db, payable, nowSeconds) {
     const row = db.prepare('SELECT money_cents, money_extra_cents FROM recharge_order WHERE id = ?').get(payable.id) as {

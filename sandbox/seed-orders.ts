@@ -1,6 +1,30 @@
 import { chinaDate, chinaMidnight, CHINA_OFFSET_MS, DAY_MS } from './china-time'
+import { writeConfig } from './config'
 import type { Db } from './db'
-import { ORDER_WAITING, PAID, PAY_BALANCE } from './order-status'
+import { yuan } from './format'
+import { haversine } from './geo'
+import type { ServiceOrderRow } from './order-records'
+import { stageLog, type StageStamp } from './order-stages'
+import {
+  ORDER_ACCEPTED,
+  ORDER_CANCELLED,
+  ORDER_FINISHED,
+  ORDER_SERVING,
+  ORDER_TO_COMMENT,
+  ORDER_WAITING,
+  PAID,
+  PAY_BALANCE,
+  REFUNDED,
+} from './order-status'
+import { deductionsAt, refundRules, refundSettings } from './refunds'
+
+interface TechRow {
+  id: number
+  nickname: string
+  avatar: string
+  latitude: number
+  longitude: number
+}
 
 type TrafficSeed = [
   city: string,
@@ -93,7 +117,7 @@ function seedBooking(db: Db, now: number): void {
   )
 }
 
-/** Travel terms of every city, the test account's coupons and one booking of technician 24. */
+/** Travel terms of every city, the cancellation terms, the test account's coupons and orders, and one booking of technician 24. */
 export function seedOrders(db: Db, testUserId: number, now: number): void {
   const terms = db.prepare(
     `INSERT INTO city_traffic (city_id, open_status, traffic_basic_cents, traffic_km_m, traffic_price_cents, traffic_free_m,
@@ -110,5 +134,131 @@ export function seedOrders(db: Db, testUserId: number, now: number): void {
     coupon.run(testUserId, name, money, limit, chinaDate(now + daysLeft * DAY_MS), used ? seconds - 86_400 : null, seconds - 86_400)
   }
 
+  writeConfig(db, refundSettings)
   seedBooking(db, now)
+  seedCustomerOrders(db, testUserId, now)
+}
+
+type Stamp = StageStamp | 'cancel_at'
+
+interface CustomerOrderSeed {
+  techId: number
+  status: number
+  /** Minutes from now: the booking, the placing and each stamp reached. */
+  bookedIn: number
+  placedAgo: number
+  stamps: Partial<Record<Stamp, number>>
+  remark?: string
+}
+
+// Technicians no schedule test books, so these bookings block nobody's slots there.
+const customerOrders: CustomerOrderSeed[] = [
+  { techId: 11, status: ORDER_WAITING, bookedIn: 2 * 24 * 60 + 300, placedAgo: 10, stamps: {}, remark: '请带上一次性床单' },
+  { techId: 16, status: ORDER_ACCEPTED, bookedIn: 180, placedAgo: 40, stamps: { receive_at: 30 } },
+  { techId: 19, status: ORDER_ACCEPTED, bookedIn: 40, placedAgo: 90, stamps: { receive_at: 80, go_at: 10 } },
+  { techId: 21, status: ORDER_ACCEPTED, bookedIn: 5, placedAgo: 150, stamps: { receive_at: 140, go_at: 40, arrive_at: 2 } },
+  { techId: 28, status: ORDER_SERVING, bookedIn: -30, placedAgo: 180, stamps: { receive_at: 170, go_at: 80, arrive_at: 35, start_at: 30 } },
+  {
+    techId: 33,
+    status: ORDER_TO_COMMENT,
+    bookedIn: -26 * 60,
+    placedAgo: 28 * 60,
+    stamps: { receive_at: 27 * 60, go_at: 26 * 60 + 40, arrive_at: 26 * 60 + 5, start_at: 26 * 60, complete_at: 25 * 60 },
+  },
+  {
+    techId: 11,
+    status: ORDER_FINISHED,
+    bookedIn: -5 * 24 * 60,
+    placedAgo: 5 * 24 * 60 + 120,
+    stamps: { receive_at: 5 * 24 * 60 + 100, go_at: 5 * 24 * 60 + 45, arrive_at: 5 * 24 * 60 + 3, start_at: 5 * 24 * 60, complete_at: 5 * 24 * 60 - 60 },
+  },
+  { techId: 16, status: ORDER_CANCELLED, bookedIn: -3 * 24 * 60, placedAgo: 3 * 24 * 60 + 200, stamps: { receive_at: 3 * 24 * 60 + 190, cancel_at: 3 * 24 * 60 + 30 } },
+]
+
+const stampOrder: StageStamp[] = ['receive_at', 'go_at', 'arrive_at', 'start_at', 'complete_at']
+
+/**
+ * The test account's orders, one in every stage and a cancelled one that was refunded less the
+ * handling fee of a late cancellation, with the logs the technicians' moves would have written.
+ */
+function seedCustomerOrders(db: Db, userId: number, now: number): void {
+  const seconds = Math.floor(now / 1000)
+  const address = db.prepare('SELECT * FROM address WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as {
+    id: number; contact: string; mobile: string; province: string; city: string; area: string; street: string; house: string; door: string
+    latitude: number; longitude: number
+  }
+  const rules = refundRules(db)
+  const log = db.prepare('INSERT INTO order_event (order_id, content, type, address, created_at) VALUES (?, ?, ?, ?, ?)')
+  customerOrders.forEach((seed, n) => {
+    const tech = db.prepare('SELECT id, nickname, avatar, latitude, longitude FROM tech WHERE id = ?').get(seed.techId) as TechRow
+    const project = db
+      .prepare('SELECT p.* FROM tech_project tp JOIN project p ON p.id = tp.project_id WHERE tp.tech_id = ? ORDER BY p.id LIMIT 1')
+      .get(seed.techId) as { id: number; title: string; image: string; price_cents: number; minutes: number }
+    const at = (minutesAgo: number | undefined) => (minutesAgo === undefined ? null : seconds - minutesAgo * 60)
+    // Bookings start on the half hour.
+    const orderTime = Math.round((seconds + seed.bookedIn * 60) / 1800) * 1800
+    const distance = Math.round(haversine(tech, address))
+    const trafficCents = distance > 2000 ? 1000 + Math.max(0, Math.ceil((distance - 3000) / 1000)) * 260 : 0
+    const totalCents = project.price_cents + trafficCents
+    const placed = seconds - seed.placedAgo * 60
+    const cancelled = seed.stamps.cancel_at !== undefined
+    const row = {
+      order_no: `${chinaDate(placed * 1000).replaceAll('-', '')}${String(1_000_000_001 + n)}`,
+      user_id: userId,
+      tech_id: tech.id,
+      project_id: project.id,
+      address_id: address.id,
+      status: seed.status,
+      pay_status: cancelled ? REFUNDED : PAID,
+      pay_type: PAY_BALANCE,
+      order_time: orderTime,
+      minutes: project.minutes,
+      tech_name: tech.nickname,
+      tech_avatar: tech.avatar,
+      project_title: project.title,
+      project_image: project.image,
+      project_price_cents: project.price_cents,
+      contact: address.contact,
+      mobile: address.mobile,
+      province: address.province,
+      city: address.city,
+      area: address.area,
+      street: address.street,
+      house: address.house,
+      door: address.door,
+      latitude: address.latitude,
+      longitude: address.longitude,
+      distance,
+      remark: seed.remark ?? '',
+      money_traffic_cents: trafficCents,
+      money_total_cents: totalCents,
+      created_at: placed,
+      paid_at: placed + 30,
+      receive_at: at(seed.stamps.receive_at),
+      go_at: at(seed.stamps.go_at),
+      arrive_at: at(seed.stamps.arrive_at),
+      start_at: at(seed.stamps.start_at),
+      complete_at: at(seed.stamps.complete_at),
+      cancel_at: at(seed.stamps.cancel_at),
+    }
+    const columns = Object.keys(row)
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO service_order (${columns.join(', ')}, add_type, traffic_type) VALUES (${columns.map((c) => `@${c}`).join(', ')}, 1, 1)`)
+      .run(row)
+    const orderId = Number(lastInsertRowid)
+    log.run(orderId, '订单已创建，等待支付', 0, '', placed)
+    log.run(orderId, '订单支付成功，等待技师接单', 0, '', placed + 30)
+    for (const stamp of stampOrder) {
+      const time = row[stamp]
+      if (time === null) continue
+      const arrived = stamp === 'arrive_at'
+      log.run(orderId, stageLog(stamp), arrived ? 1 : 0, arrived ? `${address.area}${address.street}${address.house}${address.door}` : '', time)
+    }
+    if (!cancelled || row.cancel_at === null) return
+    const cut = deductionsAt({ ...(db.prepare('SELECT * FROM service_order WHERE id = ?').get(orderId) as ServiceOrderRow) }, rules, row.cancel_at)
+    db.prepare(
+      `UPDATE service_order SET money_lost_cents = ?, money_refund_platform_cents = ?, income_tech_traffic_cents = ?, money_refund_cents = ? WHERE id = ?`,
+    ).run(cut.lostCents, cut.platformCents, cut.trafficCents, cut.refundCents, orderId)
+    log.run(orderId, `订单已取消，退款${yuan(cut.refundCents)}元已退回余额`, 0, '', row.cancel_at)
+  })
 }

@@ -1,9 +1,12 @@
 import { DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
+import { seedAccount } from './seed-account'
 import { seedAddresses } from './seed-addresses'
 import { seedChongqing } from './seed-chongqing'
+import { seedOrderExtras } from './seed-order-extras'
 import { seedOrders } from './seed-orders'
+import { seedPartner } from './seed-partner'
 import { seedRegions } from './seed-regions'
 import { seedWallet } from './seed-wallet'
 
@@ -241,6 +244,9 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     seedAddresses(db, Number(testUser.lastInsertRowid), testMobile, now)
     seedOrders(db, Number(testUser.lastInsertRowid), now)
     seedWallet(db, Number(testUser.lastInsertRowid), now)
+    seedOrderExtras(db)
+    seedAccount(db, Number(testUser.lastInsertRowid), now)
+    seedPartner(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 

@@ -9,6 +9,7 @@ describe('settingsFromEnv', () => {
       settingsFromEnv({ SANDBOX_CHEAT: '1', SANDBOX_OFFER_VERSION_CODE: '3051', SANDBOX_TEST_MOBILE: '13700001111', SANDBOX_OFFER_LOG: 'a\\nb' }),
     ).toEqual({ cheat: true, offerVersionCode: 3051, testMobile: '13700001111', offerLog: 'a\nb' })
     expect(settingsFromEnv({ SANDBOX_CHEAT: '0' })).toEqual({ cheat: false })
+    expect(settingsFromEnv({ SANDBOX_ORDER_PACE: '3' })).toEqual({ orderPace: 3 })
   })
 
   it('keeps a payment signing secret given by the environment', () => {
@@ -19,6 +20,8 @@ describe('settingsFromEnv', () => {
     ['SANDBOX_OFFER_VERSION_CODE', 'next'],
     ['SANDBOX_TEST_MOBILE', '12345'],
     ['SANDBOX_PAY_SECRET', 'short'],
+    ['SANDBOX_ORDER_PACE', 'fast'],
+    ['SANDBOX_ORDER_PACE', '-1'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(/Malformed sandbox setting/)
   })

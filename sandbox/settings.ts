@@ -21,6 +21,14 @@ export interface SandboxSettings {
   smsCodesPerDay: number
   /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
   smsFailuresPerDay: number
+  /** Seconds a simulated technician takes for each stage of a paid order; 0 stops them. */
+  orderPace: number
+  /** What the operator does with proposed nicknames and avatars: leave them waiting, approve or reject them. */
+  fieldReview: FieldReview
+  /** The reason given with a rejection. */
+  fieldReviewReason: string
+  /** How a new partner application is decided: left for review, or approved or rejected at once. */
+  agentReview: AgentReview
   /** Share (0 to 1) of the `/api/` calls that meet a fault; 0 turns the fault mode off. */
   faults: number
   /** Picks which calls meet which fault: the same seed gives the same faults to the same calls. */
@@ -30,6 +38,12 @@ export interface SandboxSettings {
   /** How long a delayed answer is held: past the app's 30 s time-out by default. */
   faultDelayMs: number
 }
+
+export const fieldReviews = ['wait', 'approve', 'reject'] as const
+export type FieldReview = (typeof fieldReviews)[number]
+
+export const agentReviews = ['wait', 'approve', 'reject'] as const
+export type AgentReview = (typeof agentReviews)[number]
 
 /** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
 export const newPaySecret = () => randomBytes(32).toString('base64url')
@@ -49,6 +63,10 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   openSandboxRoutes: false,
   smsCodesPerDay: 10,
   smsFailuresPerDay: 10,
+  orderPace: 0,
+  fieldReview: 'wait',
+  fieldReviewReason: '图片或昵称不符合平台规范',
+  agentReview: 'wait',
   faults: 0,
   faultSeed: 1,
   faultKinds: [...faultKinds],
@@ -67,6 +85,10 @@ export const settingsPatch = z
     testMobile: mobile,
     smsCodesPerDay: z.number().int().min(1).max(10_000),
     smsFailuresPerDay: z.number().int().min(1).max(10_000),
+    orderPace: z.number().int().min(0).max(86_400),
+    fieldReview: z.enum(fieldReviews),
+    fieldReviewReason: z.string().trim().min(1).max(100),
+    agentReview: z.enum(agentReviews),
     faults: z.number().min(0).max(1),
     faultSeed: z.number().int(),
     faultKinds: z.array(z.enum(faultKinds)).min(1),
@@ -87,6 +109,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
   if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
   if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
+  if (env.SANDBOX_ORDER_PACE !== undefined) raw.orderPace = Number(env.SANDBOX_ORDER_PACE)
+  if (env.SANDBOX_FIELD_REVIEW !== undefined) raw.fieldReview = env.SANDBOX_FIELD_REVIEW
+  if (env.SANDBOX_FIELD_REVIEW_REASON !== undefined) raw.fieldReviewReason = env.SANDBOX_FIELD_REVIEW_REASON
+  if (env.SANDBOX_AGENT_REVIEW !== undefined) raw.agentReview = env.SANDBOX_AGENT_REVIEW
   if (env.SANDBOX_FAULTS !== undefined) raw.faults = Number(env.SANDBOX_FAULTS)
   if (env.SANDBOX_FAULT_SEED !== undefined) raw.faultSeed = Number(env.SANDBOX_FAULT_SEED)
   if (env.SANDBOX_FAULT_KINDS !== undefined) raw.faultKinds = env.SANDBOX_FAULT_KINDS.split(',').map((kind) => kind.trim())

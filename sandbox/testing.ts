@@ -31,5 +31,5 @@ export function testSandbox(options: SandboxOptions = {}) {
   /** The body of an enciphered call, as the app builds it. */
   const sealed = (fields: unknown) => ({ data: cipher.encrypt(JSON.stringify(fields)) })
 
-  return { sandbox, call, sealed, advance, lines }
+  return { sandbox, call, sealed, advance, now: () => clock, lines }
 }

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderSandbox } from './order-testing'
 
 let o: Awaited<ReturnType<typeof orderSandbox>>
+// the balance movements seeded before the test are not its own
+let seededLogs = 0
 beforeEach(async () => {
   o = await orderSandbox()
+  seededLogs = (o.t.sandbox.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM balance_log').get() as { n: number }).n
 })
 afterEach(() => o.t.sandbox.close())
 
@@ -49,7 +52,7 @@ async function paidByAlipay(orderNo: string, kind: string): Promise<void> {
   expect(status).toBe(200)
 }
 
-const balanceLog = () => db().prepare('SELECT money_cents, remark FROM balance_log WHERE user_id = ? ORDER BY id').all(o.userId)
+const balanceLog = () => db().prepare('SELECT money_cents, remark FROM balance_log WHERE user_id = ? AND id > ? ORDER BY id').all(o.userId, seededLogs)
 const couponCount = () => (db().prepare('SELECT COUNT(*) AS n FROM coupon WHERE user_id = ?').get(o.userId) as { n: number }).n
 
 describe('top-ups', () => {
@@ -177,7 +180,7 @@ describe('membership cards', () => {
     const upgrade = await buyCard(2)
     o.t.advance(31 * DAY_S * 1000)
     // the customer has kept using the app, so the login outlasts the card
-    db().prepare('UPDATE token SET created_at = ?').run((NOW_S + 31 * DAY_S) * 1000)
+    db().prepare('UPDATE token SET created_at = ?').run(o.t.now())
     for (const payType of [1, 2]) {
       expect(await o.pay(upgrade.order_no, payType, 'vip_card')).toMatchObject({ code: 400, msg: '会员卡状态已变化，请重新选择' })
     }

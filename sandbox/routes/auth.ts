@@ -4,6 +4,7 @@ import type { SandboxContext, SandboxEnv } from '../context'
 import { ApiError, ok } from '../envelope'
 import { readInput } from '../input'
 import { sendCode, spendCode } from '../sms'
+import { isRegistered, recordInvitation } from '../invites'
 import { endToken, loginAnswer, requireUser } from '../users'
 
 export const mobileField = z.string().regex(/^1[3-9]\d{9}$/)
@@ -20,6 +21,8 @@ const loginRequest = z.object({
   code: z.string().regex(/^\d{6}$/),
   mobile: mobileField,
   systemInfo: z.record(z.string(), z.unknown()).nullish(),
+  // the inviter of a link the app was opened with; a malformed one is no invitation, not a failed login
+  share_uid: z.coerce.number().int().positive().optional().catch(undefined),
 })
 
 /** The fields enciphered into `data`; anything that does not decipher or check is a 400. */
@@ -49,9 +52,12 @@ export function authRoutes(ctx: SandboxContext) {
   })
 
   app.post('/api/loginV2', async (c) => {
-    const { code, mobile } = await readSealed(c, ctx, loginRequest)
+    const { code, mobile, share_uid } = await readSealed(c, ctx, loginRequest)
     spendCode(ctx, mobile, 'login', code)
-    return ok(c, loginAnswer(ctx, mobile), '登录成功')
+    const registering = !isRegistered(ctx.db, mobile)
+    const answer = loginAnswer(ctx, mobile)
+    if (registering) recordInvitation(ctx.db, answer.id, share_uid, ctx.now())
+    return ok(c, answer, '登录成功')
   })
 
   // Ends the caller's login only; their logins on other phones hold.

@@ -191,3 +191,8 @@ export function msgOf(answer: ApiAnswer | null | undefined, fallback = ''): stri
 export function failText(error: unknown, fallback: string): string {
   return isRecord(error) && typeof error.msg === 'string' && error.msg !== '' ? error.msg : fallback
 }
+
+/** What to show for a request that got no answer: the failure's `errMsg`, else the fallback. */
+export function errMsgOf(error: unknown, fallback = ''): string {
+  return isRecord(error) && typeof error.errMsg === 'string' && error.errMsg !== '' ? error.errMsg : fallback
+}

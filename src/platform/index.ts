@@ -16,6 +16,8 @@ import { windowMessages } from './embedded-pages'
 import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { standInPayments } from './payments'
+import { browserAlbum, canvasPosters } from './poster'
+import { browserImagePicker } from './image-picker'
 
 export type * from './services'
 
@@ -52,6 +54,9 @@ const browser: Factories = {
       visibility: () => platform.visibility,
       apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
     }),
+  poster: () => canvasPosters(),
+  album: () => browserAlbum(),
+  imagePicker: () => browserImagePicker(),
 }
 
 let overrides: Partial<PlatformServices> = {}

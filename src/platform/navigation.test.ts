@@ -65,6 +65,11 @@ describe('navigation stack', () => {
     expect(names()).toEqual(['home load {}', 'home show'])
   })
 
+  it('gives a tab opened by a link its start parameters', async () => {
+    ;({ p } = await start('pages/index/index?share_uid=5'))
+    expect(names()).toEqual(['home load {"share_uid":"5"}', 'home show'])
+  })
+
   it('orders hide, load, show on navigateTo and unload, show on navigateBack', async () => {
     ;({ p } = await start())
     log = []

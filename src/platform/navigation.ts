@@ -97,11 +97,11 @@ function resolve(url: string): { def: PageDef; query: Query } | undefined {
   return def && { def, query }
 }
 
-function openTab(index: number): void {
+function openTab(index: number, query: Query = {}): void {
   if (!state.tabs.has(index)) {
     const def = table.pages.find((p) => p.tab === index)
     if (!def) throw new Error(`no page for tab ${index}`)
-    state.tabs.set(index, new PageContext(nextId++, def, {}))
+    state.tabs.set(index, new PageContext(nextId++, def, query))
   }
   state.tab = index
 }
@@ -199,7 +199,8 @@ export function startNavigation(pages: PageTable): void {
     state.stack.push(new PageContext(nextId++, def, initial.query))
     platform.addressBar.replace(formatUrl(def.path, initial.query), 0)
   } else {
-    openTab((def ?? findPage(homePath()))?.tab ?? 0)
+    // a link to a tab keeps its start parameters (an invitation's share_uid)
+    openTab((def ?? findPage(homePath()))?.tab ?? 0, def ? initial.query : {})
     platform.addressBar.replace(topPage()?.path ?? '', 0)
   }
   platform.addressBar.onEnter((url) => {

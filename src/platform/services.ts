@@ -218,6 +218,51 @@ export interface Payments {
   jssdk(): WechatJsSdk | undefined
 }
 
+/** A layer of a poster, placed in the poster's own units (its pixels). */
+export type PosterLayer =
+  | { kind: 'box'; left: number; top: number; width: number; height: number; color: string }
+  | { kind: 'image'; left: number; top: number; width: number; height: number; src: string }
+  | { kind: 'qrcode'; left: number; top: number; size: number; text: string }
+
+/** A poster: a canvas of one colour and its layers, bottom first. */
+export interface PosterSpec {
+  width: number
+  height: number
+  background: string
+  layers: PosterLayer[]
+}
+
+/** An exported picture: its address to show, and its content to save. */
+export interface PictureFile {
+  url: string
+  blob: Blob
+  /** Frees the picture once nothing shows it any more. */
+  release(): void
+}
+
+/** Draws posters off screen and exports them as JPG pictures. */
+export interface PosterRenderer {
+  /** A layer that cannot be drawn is left out; rejects only when the canvas cannot be exported. */
+  render(spec: PosterSpec): Promise<PictureFile>
+}
+
+/** Where saved pictures go: the photo album, or a file download in a browser. */
+export interface PhotoAlbum {
+  /**
+   * Saves a picture: "saved" once it is handed over, "long-press" where the platform refuses
+   * downloads and the user must long-press the picture shown instead; rejects when refused.
+   */
+  save(picture: Blob, fileName: string): Promise<'saved' | 'long-press'>
+}
+
+/** A picture the user chose, ready to upload; why the chosen file cannot be used; or nothing when they cancelled. */
+export type PickedImage = { file: Blob } | { refused: string } | undefined
+
+/** The phone's picker of one picture, from the camera or the album. */
+export interface ImagePicker {
+  chooseImage(): Promise<PickedImage>
+}
+
 export interface PlatformServices {
   transport: Transport
   storage: KeyValueStorage
@@ -237,4 +282,7 @@ export interface PlatformServices {
   imagePreview: ImagePreview
   embeddedPages: EmbeddedPages
   payments: Payments
+  poster: PosterRenderer
+  album: PhotoAlbum
+  imagePicker: ImagePicker
 }

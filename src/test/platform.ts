@@ -8,6 +8,9 @@ import {
   type EmbeddedMessage,
   type Payments,
   type Visibility,
+  type PosterRenderer,
+  type PhotoAlbum,
+  type ImagePicker,
 } from '@/platform'
 import { switchableVisibility } from '@/platform/app-switch'
 import { memoryStorage } from '@/platform/storage'
@@ -53,6 +56,12 @@ export interface TestPlatform extends PlatformServices {
   payments: { [K in keyof Payments]: Mock<Payments[K]> }
   /** Visible unless a test or a payment app's stand-in `set`s it otherwise. */
   visibility: Required<Visibility>
+  /** Each poster exports a picture "blob:poster-<n>" whose content is the spec as JSON. */
+  poster: { render: Mock<PosterRenderer['render']> }
+  /** Saves answer "saved". */
+  album: { save: Mock<PhotoAlbum['save']> }
+  /** The picture picker: the user cancels unless told otherwise with `mockResolvedValue`. */
+  imagePicker: { chooseImage: Mock<ImagePicker['chooseImage']> }
 }
 
 /** The position the test platform reports: GCJ-02, in the centre of Chengdu. */
@@ -78,6 +87,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const previews: TestPlatform['previews'] = []
   const embeddedListeners = new Map<(message: EmbeddedMessage) => void, HTMLIFrameElement>()
   const visibility = switchableVisibility({ visible: () => true, onChange: () => {} })
+  let posters = 0
   const ui: TestPlatform['ui'] = {
     toasts: [],
     loading: [],
@@ -152,6 +162,14 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       }),
       jssdk: vi.fn(() => undefined),
     },
+    poster: {
+      render: vi.fn(async (spec) => {
+        const url = `blob:poster-${++posters}`
+        return { url, blob: new Blob([JSON.stringify(spec)], { type: 'image/jpeg' }), release: () => {} }
+      }),
+    },
+    album: { save: vi.fn(async () => 'saved' as const) },
+    imagePicker: { chooseImage: vi.fn(async () => undefined) },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
     },

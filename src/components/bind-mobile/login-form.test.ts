@@ -172,6 +172,13 @@ describe('the code login', () => {
     })
   })
 
+  it('sends the inviter of the link the app was opened with', async () => {
+    const { sent } = server({ [LOGIN_PATH]: { code: 200, data: user } })
+    cache('share_uid', '42')
+    await formOn(dialogLogin, ready).login()
+    expect(JSON.parse(sent[0]!.fields!)).toMatchObject({ mobile: MOBILE, share_uid: '42' })
+  })
+
   it.each([
     [{}, {}],
     [{ osName: 'ios', deviceBrand: 'apple', deviceModel: '' }, { brand: 'apple', os_name: 'ios' }],

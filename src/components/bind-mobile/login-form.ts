@@ -5,6 +5,8 @@ import { keepLoginAnswer } from '@/common/login'
 import { failText, isOk, msgOf, post } from '@/common/request'
 import { useCountdown } from '@/common/use-countdown'
 import { sendMobileCode } from '@/common/mobile-code'
+import { cache } from '@/common/cache'
+import { textOf } from '@/common/wire'
 
 export const CODE_SECONDS = 120
 export const USER_AGREEMENT = 'pages/app/agreement?key=door_notice&title=用户协议'
@@ -76,8 +78,14 @@ export function deviceRecord(info: DeviceInfo): LoginDevice {
   return record
 }
 
+/** The inviter of the link the app was opened with, so that a customer who registers now counts as invited. */
+function invitation(): { share_uid?: string } {
+  const inviter = textOf(cache('share_uid'))
+  return inviter ? { share_uid: inviter } : {}
+}
+
 export const loginRequest = (form: LoginForm, device: LoginDevice) => ({
-  data: encrypt({ login_type: 'code', code: form.code, mobile: form.mobile, systemInfo: device }),
+  data: encrypt({ login_type: 'code', code: form.code, mobile: form.mobile, systemInfo: device, ...invitation() }),
 })
 
 export const codeButtonText = (seconds: number): string => (seconds > 0 ? `${seconds}秒后重试` : '获取验证码')

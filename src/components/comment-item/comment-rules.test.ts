@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from '@/common/cache'
 import type { ServiceComment } from '@/types'
-import { cachedCity, canBook, commentDate, shortCity, starsOf, tagsOf } from './comment-rules'
+import { cachedCity, canBook, commentDate, commentMinute, shortCity, starsOf, tagsOf } from './comment-rules'
 
 const comment = (tech_status: unknown, city: unknown): ServiceComment =>
   ({ tech_status, tech: { id: 5, city } }) as ServiceComment
@@ -48,6 +48,12 @@ describe('shown values', () => {
     ['', ''],
     [undefined, ''],
   ])('commentDate(%j) → %j', (text, date) => expect(commentDate(text)).toBe(date))
+
+  it.each([
+    ['2026-05-02 09:30:15', '2026.05.02 09:30'],
+    ['2026-05-02', '2026.05.02'],
+    [null, ''],
+  ])('commentMinute(%j) → %j', (text, date) => expect(commentMinute(text)).toBe(date))
 
   it.each([
     [4, 4],

@@ -20,6 +20,11 @@ export function commentDate(createdAt: unknown): string {
   return typeof createdAt === 'string' ? createdAt.slice(0, 10) : ''
 }
 
+/** The date and minute of the server's "YYYY-MM-DD HH:MM:SS", in points: "YYYY.MM.DD HH:MM". */
+export function commentMinute(createdAt: unknown): string {
+  return typeof createdAt === 'string' ? createdAt.slice(0, 16).replaceAll('-', '.') : ''
+}
+
 /** The rating as whole stars, 0 to 5; anything unreadable is 0. */
 export function starsOf(star: unknown): number {
   const n = typeof star === 'number' ? star : typeof star === 'string' ? Number(star) : NaN

@@ -1,0 +1,99 @@
+import { consented, expect, test, type Page } from './fixtures'
+import { foundOrder, logIn, servedOrder, STAGES } from './served-order'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+test.describe('after the service has begun', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('in service, an add-on of 30 minutes is paid by WeChat Pay and the order grows by it', async ({ page, request }) => {
+    const token = await logIn(page, request)
+    const orderNo = await servedOrder(request, token, STAGES.serving)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await expect(detail.locator('.detail__minutes')).toHaveText('时长: 60分钟')
+    await detail.getByRole('button', { name: '加钟/加项' }).click()
+    const append = screen(page, 'pages/order/append')
+    await expect(page.locator('.nav-bar__title').filter({ visible: true })).toHaveText('加钟加项')
+    await expect(append.locator('.append__item').first()).toHaveText('中式推拿 60分钟 198元')
+
+    await append.getByRole('button', { name: /^30分钟\s*99元$/ }).click()
+    await expect(append.locator('.append__price')).toHaveText('￥99.00')
+    await append.getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.locator('.payment-popup')
+    await expect(cashier.locator('.money-fmt')).toHaveText('￥99.00')
+    await expect(cashier.getByRole('radio')).toHaveText(['微信支付', '支付宝支付'])
+    await cashier.getByRole('button', { name: '立即支付' }).click()
+
+    // the hosted page hands over to WeChat; back from it, the screen asks and shows the card
+    const sheet = page.locator('.pay-sheet')
+    await expect(sheet).toContainText('微信支付')
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    const card = page.getByRole('dialog', { name: '支付成功' })
+    await expect(card).toBeVisible()
+    await expect(card.locator('.append__reason')).toHaveText('#加钟#30分钟')
+    await expect(card.locator('.append__paid')).toHaveText('￥99.00')
+    await card.getByRole('button', { name: '确定' }).click()
+    await expect(append).toHaveCount(0)
+    // the detail reloads on show with the add-on's time and money
+    await expect(detail.locator('.detail__minutes')).toHaveText('时长: 90分钟')
+    await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText('加钟加项￥99.00')
+    expect(await foundOrder(request, token, orderNo)).toMatchObject({ minutes: 90, money_append: '99.00', status: 3 })
+  })
+
+  test('a served order is rated with stars and tags, and no longer offers 评论', async ({ page, request }) => {
+    const token = await logIn(page, request)
+    const orderNo = await servedOrder(request, token, STAGES.served)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '评论' }).click()
+    const comment = screen(page, 'pages/order/comment')
+    await expect(comment.locator('.order-brief__title')).toHaveText('中式推拿')
+    await expect(comment.getByRole('radio', { name: '5星' })).toHaveAttribute('aria-checked', 'true')
+
+    await comment.getByRole('button', { name: '匿名提交' }).click()
+    await expect(toast(page, '请选择标签')).toBeVisible()
+    await comment.getByRole('radio', { name: '4星' }).click()
+    await comment.getByPlaceholder('请输入您的评价~').fill('准时到达，手法专业')
+    await comment.getByRole('button', { name: '力度适中' }).click()
+    await comment.getByRole('button', { name: '手法专业' }).click()
+    await comment.getByRole('button', { name: '匿名提交' }).click()
+    await expect(toast(page, '评论成功')).toBeVisible()
+    await expect(comment).toHaveCount(0)
+    await expect(detail.locator('.detail__status')).toHaveText('已完成')
+    await expect(detail.getByRole('button', { name: '评论' })).toHaveCount(0)
+    expect(await foundOrder(request, token, orderNo)).toMatchObject({
+      status: 5,
+      comment: { star: 4, content: '准时到达，手法专业', tags: ['手法专业', '力度适中'] },
+    })
+  })
+
+  test('a complaint shorter than ten characters is refused, a valid one is sent', async ({ page, request }) => {
+    const token = await logIn(page, request)
+    const orderNo = await servedOrder(request, token, STAGES.arrived)
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '订单投诉' }).click()
+    const complaint = screen(page, 'pages/order/complaint')
+    await expect(complaint.locator('.order-brief__row').first()).toHaveText(`订单编号${orderNo}`)
+    await expect(complaint.getByPlaceholder('请输入手机号')).toHaveValue('13800000000')
+    await expect(complaint.locator('.complaint__phone')).toHaveText('400-000-1234')
+
+    const content = complaint.getByPlaceholder('请简要阐述投诉内容以及您的诉求')
+    await content.fill('  技师迟到  ')
+    await complaint.getByRole('button', { name: '立即提交' }).click()
+    await expect(toast(page, '投诉内容不少于10字')).toBeVisible()
+    await complaint.getByRole('button', { name: '服务时长不足' }).click()
+    await complaint.getByRole('button', { name: '服务时长不足' }).click()
+    await expect(content).toHaveValue('  技师迟到  服务时长不足')
+    await complaint.getByRole('button', { name: '立即提交' }).click()
+    const alert = page.locator('.van-dialog')
+    await expect(alert).toContainText('提交成功，客服将尽快与您取得联系，请保持电话畅通')
+    await alert.getByRole('button', { name: '确定' }).click()
+    await expect(complaint).toHaveCount(0)
+    await expect(detail).toBeVisible()
+  })
+})

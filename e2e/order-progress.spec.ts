@@ -1,0 +1,136 @@
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
+
+const list = (page: Page) => page.locator('[data-page="pages/order/list"]')
+const detail = (page: Page) => page.locator('[data-page="pages/order/detail"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const tab = (page: Page, name: string) => list(page).getByRole('tab', { name })
+
+/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
+async function logIn(page: Page, request: APIRequestContext): Promise<string> {
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+  return answer.data.token
+}
+
+async function balance(request: APIRequestContext, token: string): Promise<number> {
+  const answer = (await (await request.post('/api/user/info', { headers: { authorization: token }, data: {} })).json()) as { data: { balance: string } }
+  return Math.round(Number(answer.data.balance) * 100)
+}
+
+/**
+ * Books the first technician of 中式推拿 at the earliest time and pays, as a customer does: from the
+ * balance, or through the Alipay sheet so that the shared test balance is left for other journeys.
+ * Ends on the order tab.
+ */
+async function payAnOrder(page: Page, by: 'balance' | 'alipay' = 'balance'): Promise<string> {
+  await page.goto('/#/pages/index/project?project_id=1')
+  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  const settle = page.locator('[data-page="pages/order/settle"]')
+  await expect(settle.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
+  await page.waitForLoadState('networkidle')
+  const amount = (await settle.locator('.settle__bar .money-fmt').innerText()).replace(/[\s￥]/g, '')
+  if (by === 'alipay') {
+    await settle.getByRole('radio', { name: '支付宝支付' }).click()
+    await settle.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+  } else {
+    await settle.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确定' }).click()
+  }
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+  return amount
+}
+
+/** The number of the order a card stands for, read from the detail it opens. */
+async function openCard(page: Page, index = 0): Promise<string> {
+  await list(page).locator('.order-card__open').nth(index).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/detail\?order_no=\d+$/)
+  return new URL(page.url().replace('#/', '')).searchParams.get('order_no') ?? ''
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('following an order', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('a paid order is listed under "全部" and "待接单"; cancelling it shows the refund rules and refunds the balance', async ({ page, request }) => {
+    const token = await logIn(page, request)
+    const amount = await payAnOrder(page)
+    const first = list(page).locator('.order-card').first()
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await expect(first.locator('.order-card__status')).toHaveText('待接单')
+    await expect(first.locator('.order-card__paid')).toHaveText(`实付：￥${amount}`)
+    await expect(first.getByRole('button')).toHaveText(['取消订单'])
+    await tab(page, '待接单').click()
+    await expect(list(page).locator('.order-card').first().locator('.order-card__paid')).toHaveText(`实付：￥${amount}`)
+    await expect(list(page).locator('.order-card__status')).toHaveText(Array(await list(page).locator('.order-card').count()).fill('待接单'))
+
+    await tab(page, '全部').click()
+    await expect(first.locator('.order-card__status')).toHaveText('待接单')
+    const before = await balance(request, token)
+    await first.getByRole('button', { name: '取消订单' }).click()
+    const card = page.locator('.order-cancel__card')
+    await expect(card).toContainText('退款说明')
+    await expect(card).toContainText('1.下单后技师尚未接单，或接单后5分钟内取消订单，系统全额退款')
+    await expect(card).toContainText('2.在订单开始（预约时间）2小时之前取消订单，系统全额退款')
+    await expect(card).toContainText('系统将扣除20%手续费')
+    await card.getByRole('button', { name: '立即取消' }).click()
+    await expect(toast(page, '取消成功')).toBeVisible()
+    await expect(first.locator('.order-card__status')).toHaveText('已取消')
+    await expect(first.getByRole('button')).toHaveText(['再来一单'])
+    expect(await balance(request, token)).toBe(before + Math.round(Number(amount) * 100))
+  })
+
+  test('the detail follows the technician: accepted and set out appear without a tap', async ({ page, request }) => {
+    await page.clock.install()
+    await logIn(page, request)
+    await payAnOrder(page, 'alipay')
+    const orderNo = await openCard(page)
+    const screen = detail(page)
+    await expect(screen.locator('.detail__status')).toHaveText('待接单')
+    const reached = screen.locator('.order-steps__step--reached')
+    await expect(reached).toHaveText(['支付'])
+
+    const advance = async () => expect((await request.post('/sandbox/orders/advance', { data: { order_no: orderNo } })).status()).toBe(200)
+    await advance()
+    await page.clock.fastForward(15_000)
+    await expect(reached).toHaveText(['支付', '接单'])
+    await expect(screen.locator('.detail__status')).toHaveText('待服务')
+    await expect(screen.locator('.detail__bar')).toContainText('技师正在赶来途中')
+
+    await advance()
+    await advance()
+    await page.clock.fastForward(15_000)
+    await expect(reached).toHaveText(['支付', '接单', '出发', '到达'])
+    await expect(screen.locator('.detail__log').last()).toContainText(/技师已到达服务地址\s*查看定位/)
+    await expect(screen.getByRole('button', { name: '订单投诉' })).toBeVisible()
+  })
+
+  test('a finished order is deleted after a confirmation and the list reloads without it', async ({ page, request }) => {
+    await logIn(page, request)
+    await page.goto('/#/pages/order/list')
+    await tab(page, '已完成').click()
+    const cards = list(page).locator('.order-card')
+    await expect(cards.first().locator('.order-card__status')).toHaveText('已完成')
+    const finished = await cards.count()
+    await openCard(page)
+    await expect(detail(page).locator('.detail__status')).toHaveText('已完成')
+    await detail(page).getByRole('button', { name: '更多' }).click()
+    await page.locator('.van-action-sheet').getByText('删除订单').click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('是否删除当前订单?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await tab(page, '已完成').click()
+    await expect(cards).toHaveCount(finished - 1)
+  })
+})

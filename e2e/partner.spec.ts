@@ -1,0 +1,192 @@
+import { createRequire } from 'node:module'
+import { type APIRequestContext } from '@playwright/test'
+import { consented, expect, test, type Page } from './fixtures'
+
+// the sandbox's demo partner: approved, with 24 invited friends and a ledger of every kind
+const PARTNER = '13700000000'
+const jsQrScript = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Logs a number in on the login screen with the code the sandbox sent, as a customer does. */
+async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = screen(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect(login.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
+  const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${mobile}`)).json()) as { code: string }
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.getByText('已阅读并同意').click()
+  await login.getByRole('button', { name: '注册/登录' }).click()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+}
+
+/** Logs a number in as the one-click stand-in does, and starts the app with its token and user record. */
+async function startLoggedIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+  await page.goto('/')
+}
+
+/** The mine tab, and its "代理合作" entry. */
+async function partnerEntry(page: Page): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const mine = screen(page, 'pages/mine/mine')
+  await expect(mine.locator('.mine__name')).not.toHaveText('立即登录')
+  await mine.locator('.mine__entry', { hasText: '代理合作' }).click()
+}
+
+const figure = (page: Page, label: string) =>
+  screen(page, 'pages/agent/home').locator('.agent-home__figure', { hasText: label }).locator('.agent-home__figure-amount b')
+
+const cents = (text: string) => Math.round(Number(text) * 100)
+const yuan = (value: number) => (value / 100).toFixed(2)
+
+test.describe('partner programme', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('a customer applies, the sandbox approves, and the partner centre opens from 代理合作', async ({ page, request }) => {
+    expect((await request.post('/sandbox/settings', { data: { agentReview: 'approve' } })).ok()).toBe(true)
+    await logIn(page, request, '13912340001')
+    // not a partner yet: the entry leads to the invitation screen
+    await partnerEntry(page)
+    await expect(screen(page, 'pages/mine/share')).toBeVisible()
+
+    // no screen leads to the form: it opens by its address
+    await page.goto('/#/pages/agent/form')
+    await page.reload()
+    const form = screen(page, 'pages/agent/form')
+    await expect(form.locator('.nav-bar__title')).toHaveText('代理合作')
+    await expect(form.locator('.agent-form__value')).toHaveText('成都市')
+    await expect(form.getByPlaceholder('请输入').nth(1)).toHaveValue('13912340001')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect(toast(page, '请输入姓名')).toBeVisible()
+    await form.getByPlaceholder('请输入').first().fill('王小明')
+    await form.getByRole('radio', { name: '有' }).click()
+    await form.getByRole('button', { name: '提交申请' }).click()
+    const success = page.getByRole('alertdialog', { name: '提交成功' })
+    await expect(success).toContainText('请耐心等待管理员审核，审核 通过后即可成为我们的代理商')
+    await success.getByRole('button', { name: '知道了' }).click()
+    await expect(form).toHaveCount(0)
+
+    await partnerEntry(page)
+    await expect(screen(page, 'pages/agent/home')).toBeVisible()
+    await expect(screen(page, 'pages/agent/home').locator('.agent-home__name')).toHaveText('王小明')
+    await expect(figure(page, '可提现金额')).toHaveText('0.00')
+    await request.post('/sandbox/settings', { data: { agentReview: 'wait' } })
+  })
+
+  test('a partner withdraws within the share, is refused a cent above it, and finds the request in the ledgers', async ({ page, request }) => {
+    await startLoggedIn(page, request, PARTNER)
+    await partnerEntry(page)
+    const home = screen(page, 'pages/agent/home')
+    await expect(home.locator('.agent-home__friends-count')).toHaveText('24')
+    const share = cents(await figure(page, '可提现金额').innerText())
+    expect(share).toBeGreaterThan(2000)
+    const pending = cents(await figure(page, '提现审核中').innerText())
+
+    await home.locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click()
+    const dialog = page.getByRole('dialog', { name: '提现' })
+    // the last withdrawal went to Alipay
+    await expect(dialog.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+    await expect(dialog.getByPlaceholder('请输入')).toHaveValue('demo-partner@example.com')
+    await expect(dialog).toContainText(`当前余额${yuan(share)}元`)
+
+    const amount = dialog.getByLabel('提现金额')
+    await amount.fill(yuan(share + 1))
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '可提现余额不足')).toBeVisible()
+    await amount.fill('12.34')
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '申请成功')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(figure(page, '可提现金额')).toHaveText(yuan(share - 1234))
+    await expect(figure(page, '提现审核中')).toHaveText(yuan(pending + 1234))
+
+    await home.locator('.agent-home__figure', { hasText: '已提金额' }).getByRole('button', { name: '明细' }).click()
+    const requests = screen(page, 'pages/agent/withdraw')
+    await expect(requests.locator('.agent-withdrawal').first()).toContainText('提现中')
+    await expect(requests.locator('.agent-withdrawal__money').first()).toHaveText('￥12.34')
+    await page.goBack()
+
+    await home.locator('.agent-home__figure', { hasText: '总流水' }).getByRole('button', { name: '明细' }).click()
+    const ledger = screen(page, 'pages/agent/balance')
+    await expect(ledger.locator('.ledger-entry').first()).toContainText('提现')
+    await expect(ledger.locator('.ledger-entry__money').first()).toHaveText('-￥12.34')
+    await expect(ledger.locator('.ledger-entry__money--out').first()).toBeVisible()
+    await page.goBack()
+
+    // what is left can be taken out whole
+    await home.locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click()
+    await amount.fill(yuan(share - 1234))
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '申请成功')).toBeVisible()
+    await expect(figure(page, '可提现金额')).toHaveText('0.00')
+  })
+
+  test('the invitation poster carries the link that makes a new customer one of the partner friends', async ({ page, request, browser }) => {
+    await startLoggedIn(page, request, PARTNER)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await screen(page, 'pages/mine/mine').locator('.mine__invite').click()
+    const share = screen(page, 'pages/mine/share')
+    await expect(share.locator('.share__count')).toHaveText(['23已注册', '7完成首单', '24累计获取'])
+    await expect(share.locator('.share__offer-amount')).toHaveText(['5.00元优惠券', '10.00元优惠券'])
+    await expect(share.locator('.share__rules-text')).toHaveText('1. 好友通过您的邀请注册并完成...展开')
+    await expect(share.locator('.share__friend')).toHaveCount(20)
+    await expect(share.locator('.share__friend').first()).toContainText('--未注册')
+    await share.getByRole('button', { name: '展开更多' }).click()
+    await expect(share.locator('.share__friend')).toHaveCount(24)
+    await expect(share.getByRole('button', { name: '展开更多' })).toHaveCount(0)
+
+    await share.getByRole('button', { name: '分享海报' }).click()
+    const preview = page.getByRole('dialog', { name: '分享海报' })
+    const picture = preview.locator('img')
+    await expect(picture).toHaveAttribute('src', /^blob:/)
+    await page.addScriptTag({ path: jsQrScript })
+    const link = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height)
+      const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+      return { size: [width, height], text: read(data, width, height)?.data }
+    })
+    expect(link.size).toEqual([690, 1140])
+    expect(link.text).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/index\/index\?share_uid=\d+$/)
+
+    const saved = page.waitForEvent('download')
+    await preview.getByRole('button', { name: '保存海报' }).click()
+    expect((await saved).suggestedFilename()).toBe('栖云舒享邀请海报.jpg')
+    await expect(toast(page, '保存成功')).toBeVisible()
+    const card = page.waitForEvent('download')
+    await preview.getByRole('button', { name: '保存二维码' }).click()
+    expect((await card).suggestedFilename()).toBe('栖云舒享邀请二维码.jpg')
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await expect(preview).toBeHidden()
+
+    // a new customer scans the poster, opens the app and registers
+    const friendContext = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const friend = await friendContext.newPage()
+    await consented(friend)
+    await friend.goto(link.text!)
+    await expect(screen(friend, 'pages/index/index')).toBeVisible()
+    await logIn(friend, friendContext.request, '13912345601')
+    await friendContext.close()
+
+    await page.goto('/#/pages/agent/friends')
+    const friends = screen(page, 'pages/agent/friends')
+    await expect(friends.locator('.agent-friend').first()).toContainText('用户5601')
+  })
+})

@@ -1,0 +1,50 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+/** Logs the sandbox's test number in, and starts the app with its token and user record; answers the token. */
+export async function logIn(page: Page, request: APIRequestContext): Promise<string> {
+  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
+  await page.addInitScript((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
+  return answer.data.token
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function api<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
+  const answer = (await (await request.post(path, { headers: { Authorization: token }, data })).json()) as Envelope<T>
+  if (answer.code !== 200 && answer.code !== 301) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
+  return answer.data
+}
+
+/** The stages an order passes after its payment: accepted, set out, arrived, in service, finished. */
+export const STAGES = { accepted: 1, arrived: 3, serving: 4, served: 5 } as const
+
+/**
+ * A paid order of the test account (technician 24, 中式推拿, 60 minutes, at the default address),
+ * paid through Alipay so that the balance stays as it is, and moved on `stages` stages as its
+ * technician would. Answers its number.
+ */
+export async function servedOrder(request: APIRequestContext, token: string, stages: number): Promise<string> {
+  type Day = { times: { id: number; status: number }[] }
+  const days = await api<Day[]>(request, token, '/api/tech/scheduling/info', { quick: 0, tech_id: 24 })
+  const slot = days.flatMap((day) => day.times).find((time) => time.status === 0)
+  if (!slot) throw new Error('technician 24 has no free time this week')
+  const { order_no } = await api<{ order_no: string }>(request, token, '/api/order/create', {
+    tech_id: 24, project_id: 1, address_id: 1, coupon_id: null, remark: '', scheduling_id: slot.id, pay_type: 2, add_type: 1, traffic_type: 1,
+  })
+  const { payment } = await api<{ payment: string }>(request, token, '/api/order/pay', { order_type: 'order', order_no, pay_type: 2, platform: 'app' })
+  const complete = new URLSearchParams(payment).get('complete_url') ?? ''
+  await request.post(`${complete}&result=ok`)
+  for (let stage = 0; stage < stages; stage++) await request.post('/sandbox/orders/advance', { data: { order_no } })
+  return order_no
+}
+
+/** The order as the detail screen reads it. */
+export const foundOrder = (request: APIRequestContext, token: string, order_no: string) =>
+  api<{ minutes: number; money_append: string; status: number; comment: unknown }>(request, token, '/api/order/find', { order_no })

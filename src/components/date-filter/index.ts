@@ -1,0 +1,1 @@
+export { default as DateFilter } from './date-filter.vue'

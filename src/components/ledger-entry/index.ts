@@ -1,0 +1,1 @@
+export { default as LedgerEntry } from './ledger-entry.vue'

@@ -1,0 +1,2 @@
+export { default as OrderCancel } from './order-cancel.vue'
+export type { CancelArg } from './order-cancel'

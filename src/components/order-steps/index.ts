@@ -1,0 +1,2 @@
+export { default as OrderSteps } from './order-steps.vue'
+export type { StepEntry } from './order-steps.vue'
