@@ -1,5 +1,5 @@
 import { consented, expect, test, type Page } from './fixtures'
-import { expectStanding, faults, keepLogin, PAST_TIME_OUT, SCREENS, testAccount } from './screens'
+import { addressOf, expectStanding, faults, keepLogin, nameOf, PAST_TIME_OUT, SCREENS, testAccount } from './screens'
 
 const KINDS = ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] as const
 type Kind = (typeof KINDS)[number]
@@ -19,11 +19,13 @@ test.afterEach(async ({ request }) => {
 for (const kind of KINDS) {
   test.describe(`every API call meets "${kind}"`, () => {
     for (const screen of SCREENS) {
-      test(screen.address, async ({ page, request }) => {
-        if (screen.login) await keepLogin(page, await testAccount(request))
+      test(nameOf(screen), async ({ page, request }) => {
+        const account = await testAccount(request)
+        if (screen.login) await keepLogin(page, account)
+        const address = await addressOf(request, screen, String(account.SERV_token))
         if (kind === 'delay') await page.clock.install()
         await faults(request, { faults: 1, faultKinds: [kind], faultSeed: 1 })
-        await page.goto(`/#/${screen.address}`)
+        await page.goto(address)
         await expectStanding(page, screen, kind === 'delay')
         if (screen.unanswered && (kind === 'drop' || kind === 'delay')) await expect(toast(page, screen.unanswered)).toBeVisible()
       })
@@ -35,11 +37,13 @@ test.describe('a share of the calls meet a fault of any kind', () => {
   for (const seed of [11, 12, 13]) {
     test(`seed ${seed}: every screen in turn`, async ({ page, request }) => {
       test.setTimeout(120_000)
-      await keepLogin(page, await testAccount(request))
+      const account = await testAccount(request)
+      await keepLogin(page, account)
+      const addresses = await Promise.all(SCREENS.map((screen) => addressOf(request, screen, String(account.SERV_token))))
       await page.clock.install()
       await faults(request, { faults: 0.4, faultSeed: seed, faultKinds: [...KINDS] })
-      for (const screen of SCREENS) {
-        await page.goto(`/#/${screen.address}`)
+      for (const [i, screen] of SCREENS.entries()) {
+        await page.goto(addresses[i] ?? '')
         await page.reload()
         await expectStanding(page, screen, true)
       }

@@ -13,7 +13,15 @@ export interface ScreenCase {
   shows: string
   /** The message its screen shows when its calls get no answer at all; none where it stays silent. */
   unanswered?: string
+  /** The status of the test account's seeded order whose number fills `{order_no}` in the address. */
+  order?: number
 }
+
+// order states of the seed: paid and waiting, in service, to be commented, finished
+const WAITING = 1
+const SERVING = 3
+const TO_COMMENT = 4
+const FINISHED = 5
 
 export const SCREENS: ScreenCase[] = [
   { address: 'pages/index/index', title: '栖云舒享上门按摩', shows: '中式推拿' },
@@ -33,11 +41,48 @@ export const SCREENS: ScreenCase[] = [
   { address: 'pages/address/list', title: '我的地址', login: true, shows: '春熙花园' },
   { address: 'pages/address/edit', title: '编辑地址', login: true, shows: '' },
   { address: 'pages/address/chooseWebview', title: '选择地址', login: true, shows: '' },
+  { address: 'pages/order/list', title: '订单', login: true, shows: '服务中' },
+  { address: 'pages/order/detail?order_no={order_no}', title: '订单详情', login: true, shows: '时长', order: SERVING },
+  { address: 'pages/order/detail?order_no={order_no}', title: '订单详情', login: true, shows: '时长', order: WAITING },
+  { address: 'pages/order/append?order_no={order_no}', title: '加钟加项', login: true, shows: '分钟', order: SERVING },
+  { address: 'pages/order/comment?order_no={order_no}', title: '评论', login: true, shows: '', order: TO_COMMENT },
+  { address: 'pages/order/complaint?order_no={order_no}', title: '订单投诉', login: true, shows: '', order: FINISHED },
+  { address: 'pages/mine/mine', title: '我的', login: true, shows: '余额' },
+  { address: 'pages/mine/coupons', title: '我的优惠券', login: true, shows: '满100减20' },
+  { address: 'pages/mine/profile', title: '个人设置', login: true, shows: '' },
+  { address: 'pages/mine/follow', title: '我的关注', login: true, shows: '' },
+  { address: 'pages/mine/share', title: '', login: true, shows: '' },
+  { address: 'pages/mine/balanceLog', title: '余额明细', login: true, shows: '' },
+  { address: 'pages/mine/comments', title: '我的评价', login: true, shows: '' },
+  { address: 'pages/agent/home', title: '代理中心', login: true, shows: '' },
+  { address: 'pages/agent/form', title: '代理合作', login: true, shows: '' },
+  { address: 'pages/agent/income', title: '总收益', login: true, shows: '' },
+  { address: 'pages/agent/balance', title: '流水记录', login: true, shows: '' },
+  { address: 'pages/agent/friends', title: '下级用户', login: true, shows: '' },
+  { address: 'pages/agent/withdraw', title: '流水记录', login: true, shows: '' },
+  { address: 'pages/app/feedback', title: '', shows: '' },
+  { address: `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}`, title: '用户协议', shows: '' },
+  { address: 'pages/index/agreement', title: '', shows: '' },
 ]
+
+/** The test name of a screen: its address, and the order it opens. */
+export const nameOf = (screen: ScreenCase) => (screen.order === undefined ? screen.address : `${screen.address} (order in state ${screen.order})`)
+
+/** The screen's address with the number of a seeded order of the test account in the state it asks for. */
+export async function addressOf(request: APIRequestContext, screen: ScreenCase, token: string): Promise<string> {
+  if (screen.order === undefined) return `/#/${screen.address}`
+  const answer = (await (
+    await request.post('/api/order/query', { headers: { Authorization: token }, data: { page: 1, per_page: 50 } })
+  ).json()) as { data: { data: { order_no: string; status: number }[] } }
+  const order = answer.data.data.find((row) => row.status === screen.order)
+  if (!order) throw new Error(`the test account has no order in state ${screen.order}`)
+  return `/#/${screen.address.replace('{order_no}', order.order_no)}`
+}
 
 export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? screen.address
 
-export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]`)
+/** The screen on top: one opened again from the address bar covers the earlier one. */
+export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]:not([inert])`)
 
 /** The test number's token and user record, as the one-click stand-in hands them out. */
 export async function testAccount(request: APIRequestContext): Promise<Record<string, unknown>> {

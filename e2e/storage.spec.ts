@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { expectStanding, faults, SCREENS, screenOf } from './screens'
+import { addressOf, expectStanding, faults, SCREENS, screenOf, testAccount } from './screens'
 
 /** Two browsers that keep nothing: one whose storage is full, one that refuses its storage outright. */
 const STORAGES = [
@@ -36,6 +36,8 @@ for (const storage of STORAGES) {
     test.setTimeout(120_000)
     await page.addInitScript(storage.breaks)
     await page.clock.install()
+    const token = String((await testAccount(request)).SERV_token)
+    const addresses = await Promise.all(SCREENS.map((screen) => addressOf(request, screen, token)))
     await page.goto('/')
     await consent(page).getByRole('button', { name: '确定' }).click()
     await expect(consent(page)).toBeHidden()
@@ -47,8 +49,8 @@ for (const storage of STORAGES) {
     await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
 
     // each screen opened from the address bar, without reloading the app
-    for (const screen of SCREENS) {
-      await page.goto(`/#/${screen.address}`)
+    for (const [i, screen] of SCREENS.entries()) {
+      await page.goto(addresses[i] ?? '')
       const host = screenOf(page, screen)
       await expect(host).toBeVisible()
       if (screen.title) await expect(host.locator('.nav-bar__title')).toHaveText(screen.title)
@@ -58,8 +60,8 @@ for (const storage of STORAGES) {
 
     // and again with a share of the calls failing in every way
     await faults(request, { faults: 0.4, faultSeed: 21, faultKinds: ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] })
-    for (const screen of SCREENS) {
-      await page.goto(`/#/${screen.address}`)
+    for (const [i, screen] of SCREENS.entries()) {
+      await page.goto(addresses[i] ?? '')
       await expectStanding(page, screen, true)
     }
   })
