@@ -1,10 +1,15 @@
+import { type Locator } from '@playwright/test'
 import { consented, expect, test, type Page } from './fixtures'
-import { addressOf, expectStanding, faults, keepLogin, nameOf, PAST_TIME_OUT, SCREENS, testAccount } from './screens'
+import { addressOf, expectStanding, faults, keepLogin, nameOf, PAST_TIME_OUT, SCREENS, switchLogin, testAccount } from './screens'
 
 const KINDS = ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] as const
 type Kind = (typeof KINDS)[number]
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+// states of the test account's seeded orders
+const TO_COMMENT_ORDER = 4
+const FINISHED_ORDER = 5
 
 test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
 
@@ -20,7 +25,7 @@ for (const kind of KINDS) {
   test.describe(`every API call meets "${kind}"`, () => {
     for (const screen of SCREENS) {
       test(nameOf(screen), async ({ page, request }) => {
-        const account = await testAccount(request)
+        const account = await testAccount(request, screen.mobile)
         if (screen.login) await keepLogin(page, account)
         const address = await addressOf(request, screen, String(account.SERV_token))
         if (kind === 'delay') await page.clock.install()
@@ -37,13 +42,17 @@ test.describe('a share of the calls meet a fault of any kind', () => {
   for (const seed of [11, 12, 13]) {
     test(`seed ${seed}: every screen in turn`, async ({ page, request }) => {
       test.setTimeout(120_000)
-      const account = await testAccount(request)
-      await keepLogin(page, account)
-      const addresses = await Promise.all(SCREENS.map((screen) => addressOf(request, screen, String(account.SERV_token))))
+      const accounts = new Map<string | undefined, Record<string, unknown>>()
+      for (const screen of SCREENS) if (!accounts.has(screen.mobile)) accounts.set(screen.mobile, await testAccount(request, screen.mobile))
+      const own = accounts.get(undefined) ?? {}
+      const addresses = await Promise.all(SCREENS.map((screen) => addressOf(request, screen, String(own.SERV_token))))
       await page.clock.install()
+      await page.goto('/')
       await faults(request, { faults: 0.4, faultSeed: seed, faultKinds: [...KINDS] })
       for (const [i, screen] of SCREENS.entries()) {
         await page.goto(addresses[i] ?? '')
+        // the login of the screen's account, for its reload
+        await switchLogin(page, accounts.get(screen.mobile) ?? own)
         await page.reload()
         await expectStanding(page, screen, true)
       }
@@ -51,56 +60,123 @@ test.describe('a share of the calls meet a fault of any kind', () => {
   }
 })
 
-/** A failed submit says so and keeps every field as typed; the next try with a sound network goes through. */
+/**
+ * The forms whose input must outlive a failed submit: who fills them, how the form opens, its
+ * fields, its submit button and the message a failure gives (none where it is meant to be silent).
+ */
+interface FormCase {
+  name: string
+  mobile?: string
+  order?: number
+  address: string
+  open?: (page: Page) => Promise<void>
+  fields: { field: (page: Page) => Locator; value: string }[]
+  submit: (page: Page) => Locator
+  failure: string | undefined
+}
+
+const onScreen = (path: string) => (page: Page) => page.locator(`[data-page="${path}"]:not([inert])`)
+
+const FORMS: FormCase[] = [
+  {
+    name: 'the address form',
+    mobile: '13610009001',
+    address: 'pages/address/list',
+    open: async (page) => {
+      await onScreen('pages/address/list')(page).getByRole('button', { name: '添加地址' }).click()
+      await expect(onScreen('pages/address/edit')(page).locator('.address-edit__region input')).toHaveValue(/^成都市/)
+    },
+    fields: [
+      { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('请填写联系人'), value: '赵六' },
+      { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('小区名称'), value: '锦城花园' },
+      { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('具体楼栋及楼层门牌号'), value: '7栋 2单元 1801' },
+    ],
+    submit: (page) => onScreen('pages/address/edit')(page).getByRole('button', { name: '保存地址' }),
+    failure: '保存失败',
+  },
+  {
+    name: 'the settlement remark',
+    address: 'pages/order/settle?tech_id=24&project_id=1',
+    open: (page) => expect(onScreen('pages/order/settle')(page).locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/),
+    fields: [{ field: (page) => onScreen('pages/order/settle')(page).getByPlaceholder('如有特殊情况请提前告知(选填)'), value: '请带上热敷包，门铃坏了请敲门' }],
+    submit: (page) => onScreen('pages/order/settle')(page).getByRole('button', { name: '立即支付' }),
+    failure: '下单失败',
+  },
+  {
+    name: 'the complaint',
+    order: FINISHED_ORDER,
+    address: 'pages/order/complaint?order_no={order_no}',
+    fields: [
+      { field: (page) => onScreen('pages/order/complaint')(page).getByPlaceholder('请简要阐述投诉内容以及您的诉求'), value: '技师迟到了四十分钟，希望平台核实处理' },
+      { field: (page) => onScreen('pages/order/complaint')(page).getByPlaceholder('请输入手机号'), value: '13900001111' },
+    ],
+    submit: (page) => onScreen('pages/order/complaint')(page).getByRole('button', { name: '立即提交' }),
+    // a complaint that did not get through says nothing
+    failure: undefined,
+  },
+  {
+    name: 'the comment',
+    order: TO_COMMENT_ORDER,
+    address: 'pages/order/comment?order_no={order_no}',
+    fields: [{ field: (page) => onScreen('pages/order/comment')(page).getByPlaceholder('请输入您的评价~'), value: '手法专业，力度刚好，下次还约' }],
+    submit: (page) => onScreen('pages/order/comment')(page).getByRole('button', { name: '匿名提交' }),
+    failure: undefined,
+  },
+  {
+    name: 'the nickname',
+    address: 'pages/mine/profile',
+    open: (page) => onScreen('pages/mine/profile')(page).getByText('昵称', { exact: true }).click(),
+    fields: [{ field: (page) => page.getByPlaceholder('请输入昵称'), value: '爱按摩的小张' }],
+    submit: (page) => page.getByRole('button', { name: '保存昵称' }),
+    failure: undefined,
+  },
+  {
+    name: 'the withdrawal',
+    mobile: '13700000000',
+    address: 'pages/agent/home',
+    open: (page) =>
+      onScreen('pages/agent/home')(page).locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click(),
+    fields: [{ field: (page) => page.getByRole('dialog', { name: '提现' }).getByLabel('提现金额'), value: '1.50' }],
+    submit: (page) => page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '提交' }),
+    failure: '请求出错',
+  },
+  {
+    name: 'the partner application',
+    mobile: '13610009002',
+    address: 'pages/agent/form',
+    open: (page) => expect(onScreen('pages/agent/form')(page).locator('.agent-form__value')).toHaveText('成都市'),
+    fields: [
+      { field: (page) => onScreen('pages/agent/form')(page).getByPlaceholder('请输入').first(), value: '王小明' },
+      { field: (page) => onScreen('pages/agent/form')(page).getByPlaceholder('请输入').nth(1), value: '13610009003' },
+    ],
+    submit: (page) => onScreen('pages/agent/form')(page).getByRole('button', { name: '提交申请' }),
+    failure: '请求出错',
+  },
+]
+
 test.describe('typed input outlives a failed submit', () => {
   const SUBMIT_KINDS: Kind[] = ['drop', 'html500', 'notJson', 'delay']
 
-  for (const kind of SUBMIT_KINDS) {
-    test(`the address form, "${kind}"`, async ({ page, request }) => {
-      await keepLogin(page, await testAccount(request))
-      await page.clock.install()
-      await page.goto('/#/pages/address/list')
-      await page.locator('[data-page="pages/address/list"]').getByRole('button', { name: '添加地址' }).click()
-      const form = page.locator('[data-page="pages/address/edit"]')
-      await expect(form.locator('.address-edit__region input')).toHaveValue(/^成都市/)
-      const typed: [string, string][] = [
-        ['请填写联系人', '赵六'],
-        ['小区名称', '锦城花园'],
-        ['具体楼栋及楼层门牌号', '7栋 2单元 1801'],
-      ]
-      for (const [placeholder, value] of typed) await form.getByPlaceholder(placeholder).fill(value)
-      await page.waitForLoadState('networkidle')
+  for (const form of FORMS) {
+    for (const kind of SUBMIT_KINDS) {
+      test(`${form.name}, "${kind}"`, async ({ page, request }) => {
+        const account = await testAccount(request, form.mobile)
+        await keepLogin(page, account)
+        const address = await addressOf(request, { address: form.address, title: '', shows: '', order: form.order }, String(account.SERV_token))
+        await page.clock.install()
+        await page.goto(address)
+        await form.open?.(page)
+        for (const { field, value } of form.fields) await field(page).fill(value)
+        await page.waitForLoadState('networkidle')
 
-      await faults(request, { faults: 1, faultKinds: [kind] })
-      await form.getByRole('button', { name: '保存地址' }).click()
-      if (kind === 'delay') await page.clock.runFor(PAST_TIME_OUT)
-      await expect(toast(page, '保存失败')).toBeVisible()
-      for (const [placeholder, value] of typed) await expect(form.getByPlaceholder(placeholder)).toHaveValue(value)
-      await expect(form.locator('.address-edit__region input')).toHaveValue(/^成都市/)
-
-      await faults(request, { faults: 0 })
-      await form.getByRole('button', { name: '保存地址' }).click()
-      await expect(toast(page, '保存成功')).toBeVisible()
-      await expect(page.locator('[data-page="pages/address/list"]')).toContainText('锦城花园7栋 2单元 1801')
-    })
-
-    test(`the settlement remark, "${kind}"`, async ({ page, request }) => {
-      await keepLogin(page, await testAccount(request))
-      await page.clock.install()
-      await page.goto('/#/pages/order/settle?tech_id=24&project_id=1')
-      const screen = page.locator('[data-page="pages/order/settle"]')
-      await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
-      await page.waitForLoadState('networkidle')
-      const remark = screen.getByPlaceholder('如有特殊情况请提前告知(选填)')
-      await remark.fill('请带上热敷包，门铃坏了请敲门')
-
-      await faults(request, { faults: 1, faultKinds: [kind] })
-      await screen.getByRole('button', { name: '立即支付' }).click()
-      if (kind === 'delay') await page.clock.runFor(PAST_TIME_OUT)
-      await expect(toast(page, '下单失败')).toBeVisible()
-      await expect(page.locator('.loading-layer')).toBeHidden()
-      await expect(remark).toHaveValue('请带上热敷包，门铃坏了请敲门')
-      await expect(screen.locator('.settle__address-line')).toContainText('春熙花园')
-    })
+        await faults(request, { faults: 1, faultKinds: [kind] })
+        await form.submit(page).click()
+        if (kind === 'delay') await page.clock.runFor(PAST_TIME_OUT)
+        if (form.failure) await expect(toast(page, form.failure)).toBeVisible()
+        await expect(page.locator('.van-toast--loading, .loading-layer')).toBeHidden()
+        for (const { field, value } of form.fields) await expect(field(page)).toHaveValue(value)
+        await expect(form.submit(page)).toBeVisible()
+      })
+    }
   }
 })

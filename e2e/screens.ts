@@ -15,7 +15,12 @@ export interface ScreenCase {
   unanswered?: string
   /** The status of the test account's seeded order whose number fills `{order_no}` in the address. */
   order?: number
+  /** The account logged in, when not the test number. */
+  mobile?: string
 }
+
+/** The demo partner of the seed. */
+const PARTNER = '13700000000'
 
 // order states of the seed: paid and waiting, in service, to be commented, finished
 const WAITING = 1
@@ -54,12 +59,12 @@ export const SCREENS: ScreenCase[] = [
   { address: 'pages/mine/share', title: '', login: true, shows: '' },
   { address: 'pages/mine/balanceLog', title: '余额明细', login: true, shows: '' },
   { address: 'pages/mine/comments', title: '我的评价', login: true, shows: '' },
-  { address: 'pages/agent/home', title: '代理中心', login: true, shows: '' },
+  { address: 'pages/agent/home', title: '代理中心', login: true, shows: '', mobile: PARTNER },
   { address: 'pages/agent/form', title: '代理合作', login: true, shows: '' },
-  { address: 'pages/agent/income', title: '总收益', login: true, shows: '' },
-  { address: 'pages/agent/balance', title: '流水记录', login: true, shows: '' },
-  { address: 'pages/agent/friends', title: '下级用户', login: true, shows: '' },
-  { address: 'pages/agent/withdraw', title: '流水记录', login: true, shows: '' },
+  { address: 'pages/agent/income', title: '总收益', login: true, shows: '', mobile: PARTNER },
+  { address: 'pages/agent/balance', title: '流水记录', login: true, shows: '', mobile: PARTNER },
+  { address: 'pages/agent/friends', title: '下级用户', login: true, shows: '', mobile: PARTNER },
+  { address: 'pages/agent/withdraw', title: '流水记录', login: true, shows: '', mobile: PARTNER },
   { address: 'pages/app/feedback', title: '', shows: '' },
   { address: `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}`, title: '用户协议', shows: '' },
   { address: 'pages/index/agreement', title: '', shows: '' },
@@ -84,11 +89,24 @@ export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? sc
 /** The screen on top: one opened again from the address bar covers the earlier one. */
 export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]:not([inert])`)
 
-/** The test number's token and user record, as the one-click stand-in hands them out. */
-export async function testAccount(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  return { SERV_token: answer.data.token, SERV_user: answer.data }
+const TEST_MOBILE = '13800000000'
+
+/** The token and user record of a number (the test number unless given), as the one-click stand-in hands them out. */
+export async function testAccount(request: APIRequestContext, mobile = TEST_MOBILE): Promise<Record<string, unknown>> {
+  if (mobile !== TEST_MOBILE) await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+  try {
+    const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
+    return { SERV_token: answer.data.token, SERV_user: answer.data }
+  } finally {
+    if (mobile !== TEST_MOBILE) await request.post('/sandbox/settings', { data: { testMobile: TEST_MOBILE } })
+  }
 }
+
+/** Keeps another login in the running page, for its next load. */
+export const switchLogin = (page: Page, entries: Record<string, unknown>) =>
+  page.evaluate((stored) => {
+    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+  }, entries)
 
 /** Starts the app with those entries kept, as an earlier login would have left them. */
 export const keepLogin = (page: Page, entries: Record<string, unknown>) =>
