@@ -73,6 +73,9 @@ const ADDRESSES = [
   'blob:https://evil.example.com/0000',
 ]
 
+/** Values a hosted page might write back into itself from its query. */
+const REFLECTED = ['"><script>alert(1)</script>', "';alert(1);//", "'-alert(1)-'", '</script><script>alert(1)</script>', '<img src=x onerror=alert(1)>', '${alert(1)}', 'javascript:alert(1)']
+
 /** A page elsewhere that tries to take the app over from its frame. */
 const EVIL_PAGE =
   '<!DOCTYPE html><title>evil</title><script>' +
@@ -196,7 +199,7 @@ test.describe('hostile addresses open nothing in the app', () => {
       await expect(page.locator('[data-page="pages/address/chooseWebview"] iframe')).toHaveCount(0)
       await expectUntouched(page, seen, /#\/pages\/address\/chooseWebview\?/)
     }
-    for (const value of ['"><script>alert(1)</script>', "'-alert(1)-'", '</script><script>alert(1)</script>', '${alert(1)}']) {
+    for (const value of REFLECTED) {
       const query = new URLSearchParams({ latitude: value, longitude: value, city: value, area: value, street: value, house: value, name: value, mobile: value })
       await page.goto(`/web/chooseLocation?${query}`)
       await expect(page.locator('body')).toBeVisible()
@@ -205,9 +208,29 @@ test.describe('hostile addresses open nothing in the app', () => {
     }
   })
 
+  test('the join pages, by their own query and through the mine tab with a hostile number kept', async ({ page, context, request }) => {
+    const seen = await watch(page, context)
+    for (const value of REFLECTED) {
+      for (const path of ['/shop/pages/login/join', '/tech/pages/login/join']) {
+        await page.goto(`${path}?${new URLSearchParams({ from: value, title: value, mobile: value })}`)
+        await expect(page.locator('body')).toBeVisible()
+        expect(seen.dialogs, `${path} ${value}`).toEqual([])
+        expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+      }
+    }
+    const account = await testAccount(request)
+    await keepLogin(page, { ...account, SERV_user: { ...(account.SERV_user as object), mobile: '"><img src=x onerror=alert(1)>&title=javascript:alert(1)' } })
+    await page.goto('/#/pages/mine/mine')
+    await page.locator('[data-page="pages/mine/mine"] button', { hasText: '商家入驻' }).first().click()
+    const frame = page.locator('[data-page="pages/index/webview"] iframe')
+    await expect(frame).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/shop\/pages\/login\/join\?/)
+    await expect(frame.contentFrame().getByRole('heading', { name: '商家入驻' })).toBeVisible()
+    await expectUntouched(page, seen, /#\/pages\/index\/webview\?/)
+  })
+
   test('the hosted payment page', async ({ page, context }) => {
     const seen = await watch(page, context)
-    for (const value of ['"><script>alert(1)</script>', "';alert(1);//", '<img src=x onerror=alert(1)>', 'javascript:alert(1)']) {
+    for (const value of REFLECTED) {
       const query = new URLSearchParams({ order_type: value, order_no: value, claim: value })
       const answer = await page.goto(`/web/pay/start?${query}`)
       expect(answer?.status()).toBe(404)
