@@ -1,6 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
+import subsetFont from 'subset-font'
 
 const require = createRequire(import.meta.url)
 
@@ -8,13 +9,16 @@ const require = createRequire(import.meta.url)
 const FONT_PACKAGE = '@fontsource-variable/dm-sans'
 const FONT_FILE = 'files/dm-sans-latin-wght-normal.woff2'
 
-/** Copies the numeral font and its licence into `fontsDir`. */
-export function copyNumeralFont(fontsDir: string): string[] {
+/** What the numeral font draws: prices, counts, times, distances and phone numbers; other letters fall back. */
+export const NUMERAL_CHARACTERS = '0123456789.,:-+/%¥() '
+
+/** Writes the numeral font, cut to `NUMERAL_CHARACTERS` with its weight axis kept, and its licence into `fontsDir`. */
+export async function writeNumeralFont(fontsDir: string): Promise<string[]> {
   mkdirSync(fontsDir, { recursive: true })
-  const copies: Array<[string, string]> = [
-    [require.resolve(`${FONT_PACKAGE}/${FONT_FILE}`), join(fontsDir, 'numeral.woff2')],
-    [require.resolve(`${FONT_PACKAGE}/LICENSE`), join(fontsDir, 'LICENSE-numeral.txt')],
-  ]
-  for (const [from, to] of copies) copyFileSync(from, to)
-  return copies.map(([, to]) => to)
+  const font = join(fontsDir, 'numeral.woff2')
+  const licence = join(fontsDir, 'LICENSE-numeral.txt')
+  const subset = await subsetFont(readFileSync(require.resolve(`${FONT_PACKAGE}/${FONT_FILE}`)), NUMERAL_CHARACTERS, { targetFormat: 'woff2' })
+  writeFileSync(font, subset)
+  copyFileSync(require.resolve(`${FONT_PACKAGE}/LICENSE`), licence)
+  return [font, licence]
 }

@@ -3,16 +3,15 @@ import { execFileSync } from 'node:child_process'
 import { dirname, extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
-import { copyNumeralFont } from './copy-font'
+import { writeNumeralFont } from './copy-font'
+import { ACCENT, GREY, writeVectorArt } from './vector-art'
 
-/** Renders the hand-drawn SVGs in build/art to the pictures under src/static, and copies the numeral font. */
+/** Renders the hand-drawn SVGs in build/art to the pictures under src/static, copies the illustrations shown as drawn, and writes the numeral font. */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ART = join(ROOT, 'build/art')
 const STATIC = join(ROOT, 'src/static')
 
-const GREY = '#bfbfbf'
-const ACCENT = '#00C2BC'
 
 interface Job {
   /** SVG source in build/art. */
@@ -98,7 +97,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const written: string[] = []
     for (const job of JOBS) written.push(await render(page, job))
-    written.push(...copyNumeralFont(join(STATIC, 'fonts')))
+    written.push(...writeVectorArt(ART, STATIC))
+    written.push(...(await writeNumeralFont(join(STATIC, 'fonts'))))
     for (const file of written) console.log(`${relative(ROOT, file)}\t${statSync(file).size} B`)
   } finally {
     await browser.close()

@@ -3,14 +3,28 @@ import { expect, test as base, type Page } from '@playwright/test'
 export { expect }
 export type { Page }
 
-/** The journeys' `test`: each one fails when the page throws an uncaught error. */
-export const test = base.extend<{ pageErrors: string[] }>({
+/** The journeys' `test`: each one fails when the page throws an uncaught error or breaks its security policy. */
+export const test = base.extend<{ pageErrors: string[]; policyViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
       await use(errors)
       expect(errors).toEqual([])
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      page.on('console', (message) => {
+        const text = message.type() === 'error' ? message.text() : ''
+        // Chromium reports each handler attribute of server HTML when the sanitizer reads it, in a document
+        // where it never runs: the policy refusing it is no fault of the app, whose listeners are never attributes
+        if (/Content Security Policy/i.test(text) && !/^Executing inline event handler/.test(text)) violations.push(text)
+      })
+      await use(violations)
+      expect(violations).toEqual([])
     },
     { auto: true },
   ],

@@ -6,7 +6,7 @@ export interface Point {
   longitude: number
 }
 
-const EARTH_RADIUS_M = 6_371_000
+export const EARTH_RADIUS_M = 6_371_000
 const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Great-circle distance in metres; at city scale the GCJ-02 offset cancels out. */

@@ -1,11 +1,11 @@
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { createSandbox } from './app'
 import { DatabaseFileError, prepareDatabaseFile } from './db-file'
 import { settingsFromEnv } from './settings'
+import { serveBuiltApp } from './serve-app'
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url))
 const dbFile = `${dataDir}sandbox.db`
@@ -47,7 +47,7 @@ const { app } = sandbox
 
 const hasDist = existsSync(`${distDir}index.html`)
 if (hasDist) {
-  app.use('/*', serveStatic({ root: distDir }))
+  serveBuiltApp(app, distDir)
 } else {
   console.warn('No built app in dist/: run `npm run build` first to serve the app at /. The API runs regardless.')
   app.get('/', (c) => c.text('The app is not built yet: run `npm run build`, then restart the sandbox.', 503))

@@ -1,7 +1,7 @@
 import type { Db } from './db'
 import { fromJson } from './format'
 import { earliestFree } from './free-time'
-import { haversine, type Point } from './geo'
+import { EARTH_RADIUS_M, haversine, type Point } from './geo'
 import { projectRecord, type ProjectRow } from './projects'
 import { techShifts } from './scheduling'
 
@@ -45,8 +45,8 @@ export interface TechFilter {
 // LIKE's own wildcards in a keyword are matched as themselves.
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
-/** The bookable technicians of a city, by name or number and by project, in a stable order. */
-export function listTechs(db: Db, filter: TechFilter): TechRow[] {
+/** The conditions and their values that pick a city's bookable technicians by name or number and by project. */
+function techWhere(filter: TechFilter): { where: string; params: (string | number)[] } {
   const where = ['tech.status = 1', 'city.name = ?']
   const params: (string | number)[] = [filter.city]
   if (filter.keyword) {
@@ -59,20 +59,40 @@ export function listTechs(db: Db, filter: TechFilter): TechRow[] {
       ON pc.project_id = tp.project_id AND pc.city_id = tech.city_id WHERE tp.tech_id = tech.id AND tp.project_id = ?)`)
     params.push(filter.projectId)
   }
-  return db.prepare(`SELECT ${techColumns} WHERE ${where.join(' AND ')} ORDER BY tech.sort, tech.id`).all(...params) as TechRow[]
+  return { where: where.join(' AND '), params }
+}
+
+/** The great-circle distance in metres from the point bound as (latitude, latitude, longitude), in SQL; as `haversine`. */
+const SQL_DISTANCE = `2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(
+  power(sin(radians(tech.latitude - ?) / 2), 2)
+  + cos(radians(?)) * cos(radians(tech.latitude)) * power(sin(radians(tech.longitude - ?) / 2), 2))))`
+
+export interface TechPage {
+  total: number
+  rows: TechRow[]
+}
+
+/**
+ * One page of a city's bookable technicians and how many there are, nearest
+ * first when a position is given, else (and among equals) in their stable
+ * order. The database picks, orders and cuts the page; only its rows are read
+ * whole.
+ */
+export function pageTechs(db: Db, filter: TechFilter, from: Point | undefined, offset: number, limit: number): TechPage {
+  const { where, params } = techWhere(filter)
+  const base = `FROM tech JOIN city ON city.id = tech.city_id WHERE ${where}`
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${base}`).get(...params) as { total: number }
+  const order = from ? `${SQL_DISTANCE}, tech.sort, tech.id` : 'tech.sort, tech.id'
+  const orderParams = from ? [from.latitude, from.latitude, from.longitude] : []
+  const ids = (db.prepare(`SELECT tech.id ${base} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, ...orderParams, limit, offset) as Array<{ id: number }>).map((r) => r.id)
+  if (!ids.length) return { total, rows: [] }
+  const rows = db.prepare(`SELECT ${techColumns} WHERE tech.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as TechRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return { total, rows: ids.map((id) => byId.get(id)!).filter(Boolean) }
 }
 
 /** Metres from the customer, or null without a position. */
 const distanceTo = (row: TechRow, from: Point | undefined) => (from ? Math.round(haversine(from, row)) : null)
-
-/** Nearest first; rows at the same distance, and every row without a position, keep their order. */
-export function byDistance(rows: TechRow[], from: Point | undefined): TechRow[] {
-  if (!from) return rows
-  return rows
-    .map((row) => ({ row, distance: haversine(from, row) }))
-    .sort((a, b) => a.distance - b.distance)
-    .map(({ row }) => row)
-}
 
 export interface TechView {
   from: Point | undefined

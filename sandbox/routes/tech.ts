@@ -11,7 +11,7 @@ import { readInput } from '../input'
 import { pageAsk, paged, pageFields } from '../paging'
 import { lookupPoint, UNKNOWN_CITY } from '../places'
 import { DEFAULT_CITY } from '../projects'
-import { byDistance, findTech, listTechs, techProjects, techRecord, type TechRow } from '../techs'
+import { findTech, pageTechs, techProjects, techRecord, type TechRow } from '../techs'
 import { requireUser, userByToken } from '../users'
 
 const listRequest = z.object({
@@ -62,10 +62,9 @@ export function techRoutes(ctx: SandboxContext) {
     const ask = pageAsk(input)
     const from = positionOf(input)
     const city = cityOf(input.city, from)
-    const rows = byDistance(listTechs(ctx.db, { city, keyword: input.keyword || undefined, projectId: input.project_id }), from)
+    const { total, rows } = pageTechs(ctx.db, { city, keyword: input.keyword || undefined, projectId: input.project_id }, from, ask.offset, ask.perPage)
     const view = { from, userId: viewer(ctx, c), now: ctx.now() }
-    const page = rows.slice(ask.offset, ask.offset + ask.perPage).map((row) => techRecord(ctx.db, row, view))
-    return ok(c, { ...paged(ask, rows.length, page), city })
+    return ok(c, { ...paged(ask, total, rows.map((row) => techRecord(ctx.db, row, view))), city })
   }
 
   app.on(['GET', 'POST'], '/api/tech/query', list((sent, from) => searchedCity(ctx, sent, from)))

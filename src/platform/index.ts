@@ -5,19 +5,17 @@ import { storedConsent } from './consent'
 import { vantUi } from './ui'
 import { frameWebViews } from './webviews'
 import { documentVisibility, hashAddressBar } from './browser'
-import { browserDownloads } from './downloads'
 import { browserDialer, browserOpenUrl } from './links'
 import { browserClipboard } from './clipboard'
-import { testNumberLogin } from './one-click'
 import { config } from './config'
 import { browserLocation } from './location'
 import { vantImagePreview } from './image-preview'
 import { windowMessages } from './embedded-pages'
 import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
-import { standInPayments } from './payments'
 import { browserAlbum, canvasPosters } from './poster'
 import { browserImagePicker } from './image-picker'
+import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
 
 export type * from './services'
 
@@ -35,25 +33,30 @@ const browser: Factories = {
     handingOverWebViews(frameWebViews(), { pages: () => platform.embeddedPages, handOver: (handOver) => void platform.payments.wechat(handOver) }),
   addressBar: () => hashAddressBar(),
   visibility: () => switchableVisibility(documentVisibility()),
-  downloads: () => browserDownloads(),
+  // downloads, one-click login and payments are not used at start: their code comes with their first use
+  downloads: () => onDemandDownloads(async () => (await import('./downloads')).browserDownloads()),
   dialer: () => browserDialer(),
   clipboard: () => browserClipboard(),
   openUrl: () => browserOpenUrl(),
   oneClickLogin: () =>
-    testNumberLogin({
-      transport: (request) => platform.transport(request),
-      address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href ?? 'http://localhost').href,
-      tell: (text) => platform.ui.toast(text),
-    }),
+    onDemandOneClick(async () =>
+      (await import('./one-click')).testNumberLogin({
+        transport: (request) => platform.transport(request),
+        address: () => new URL(`${config.apiBaseUrl}/sandbox/login-test-number`, globalThis.location?.href ?? 'http://localhost').href,
+        tell: (text) => platform.ui.toast(text),
+      }),
+    ),
   location: () => browserLocation(platform.storage, { modal: (options) => platform.ui.modal(options) }),
   imagePreview: () => vantImagePreview(),
   embeddedPages: () => windowMessages(),
   payments: () =>
-    standInPayments({
-      transport: (request) => platform.transport(request),
-      visibility: () => platform.visibility,
-      apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
-    }),
+    onDemandPayments(async () =>
+      (await import('./payments')).standInPayments({
+        transport: (request) => platform.transport(request),
+        visibility: () => platform.visibility,
+        apiBase: () => new URL(config.apiBaseUrl || '/', globalThis.location?.href ?? 'http://localhost').href,
+      }),
+    ),
   poster: () => canvasPosters(),
   album: () => browserAlbum(),
   imagePicker: () => browserImagePicker(),

@@ -1,4 +1,6 @@
 import type { VersionOffer } from '@/types'
+import { systemInfo } from '@/common/app'
+import { post } from '@/common/request'
 import { dataRecord, textOf } from '@/common/wire'
 
 /** What the upgrade dialog shows, read from a version offer. */
@@ -10,11 +12,38 @@ export interface Upgrade {
   url: string
 }
 
+/** The offer of this run and the system it was asked for. */
+export interface UpgradeOffer extends Upgrade {
+  osName: string
+}
+
 let checked = false
+let offer: Promise<UpgradeOffer | undefined> | undefined
 
 /**
- * The version check runs at most once per run of the app, however many
- * upgrade components are made: the first caller gets true, every later one false.
+ * Asks the server once per run for the version offered to this phone; every
+ * caller shares that answer. It reads device information, so call it only
+ * once the privacy terms are accepted. No answer is no offer.
+ */
+export function upgradeOffer(): Promise<UpgradeOffer | undefined> {
+  offer ??= askUpgrade()
+  return offer
+}
+
+async function askUpgrade(): Promise<UpgradeOffer | undefined> {
+  const info = systemInfo()
+  try {
+    const answer = await post<VersionOffer>('api/common/versionV2', { os: info.osName, app_name: 'user', brand: info.deviceBrand })
+    const upgrade = readUpgrade(answer, info.appVersionCode)
+    return upgrade && { ...upgrade, osName: info.osName ?? '' }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * One upgrade component shows the offer, however many are made: the first
+ * caller gets true, every later one false.
  */
 export function claimVersionCheck(): boolean {
   if (checked) return false
@@ -22,9 +51,10 @@ export function claimVersionCheck(): boolean {
   return true
 }
 
-/** Forgets the check of this run; for tests. */
+/** Forgets the check and the offer of this run; for tests. */
 export function resetVersionCheck(): void {
   checked = false
+  offer = undefined
 }
 
 /** A version code read as a whole number: a number, or decimal digits as text; anything else is none. */

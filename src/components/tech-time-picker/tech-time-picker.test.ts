@@ -92,6 +92,23 @@ describe('tech-time-picker', () => {
     expect(view.reported()).toHaveLength(1)
   })
 
+  it.each([
+    ['a free slot', () => ({ code: 200, msg: 'ok', data: freeOnThirdDay() }), 1],
+    ['no free slot', () => ({ code: 200, msg: 'ok', data: noneFree() }), 0],
+    ['a failed fetch', () => {
+      throw new TypeError('Failed to fetch')
+    }, 0],
+  ])('tells the host each fetch has ended, after the pick it reported, with %s', async (_, given, picks) => {
+    answer = given
+    const heard: string[] = []
+    const wrapper = mount(TechTimePicker, { props: { techId: 24, onConfirm: () => heard.push('confirm'), onSettled: () => heard.push('settled') } })
+    await flushPromises()
+    expect(heard).toEqual([...Array<string>(picks).fill('confirm'), 'settled'])
+    wrapper.vm.show()
+    await flushPromises()
+    expect(heard.filter((event) => event === 'settled')).toHaveLength(2)
+  })
+
   it('shows each slot with its state and lets only free ones be picked', async () => {
     const view = await picker()
     await view.open()

@@ -13,9 +13,10 @@ export interface ScheduleSource {
 /**
  * A technician's schedule as the picker holds it: fetching, the pick, and
  * "确认", which hands the picked slot to `report`. Read `source` at each fetch,
- * so the picker follows its properties.
+ * so the picker follows its properties. `settled` hears of each fetch's end,
+ * after the pick it reported, if any.
  */
-export function useSchedule(source: () => ScheduleSource, report: (slot: SchedulingSlot) => void) {
+export function useSchedule(source: () => ScheduleSource, report: (slot: SchedulingSlot) => void, settled: () => void = () => {}) {
   const state = reactive(pickerState(scheduleDates(now())))
   const requests = latestOnly()
 
@@ -32,11 +33,15 @@ export function useSchedule(source: () => ScheduleSource, report: (slot: Schedul
     const current = requests.start()
     post<SchedulingDay[]>('api/tech/scheduling/info', scheduleRequest(techId, isQuick, state.days))
       .then((answer) => {
-        const list = current() ? readSchedule(answer) : undefined
+        if (!current()) return
+        const list = readSchedule(answer)
         if (list && receiveSchedule(state, list)) sure()
+        settled()
       })
       // A failed fetch leaves the sheet as it was; the host still reads "请选择".
-      .catch(() => {})
+      .catch(() => {
+        if (current()) settled()
+      })
   }
 
   /** Answers still under way are dropped. */

@@ -3,11 +3,13 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import type { Project } from '@/types'
+import { resetVersionCheck } from '@/components/app-upgrade/version-check'
 import Home from './index.vue'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
+  resetVersionCheck()
 })
 
 const projects: Project[] = [
@@ -67,6 +69,20 @@ describe('home screen', () => {
     const { wrapper } = await open()
     await vi.waitFor(() => expect(wrapper.find('.secret-agree').exists()).toBe(true))
     await wrapper.find('.secret-agree__button--agree').trigger('click')
+    expect(wrapper.find('.secret-agree').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a newer version', 3051, true],
+    ['the installed version', 3050, false],
+  ])('with the terms accepted and %s offered, shows the upgrade dialog: %s', async (_, version, shown) => {
+    const offer = { code: 200, data: { version, version_name: '3.0.51', log: '修复已知问题', apk: '/files/app/a.apk' } }
+    const p = installTestPlatform({ transport: server({ ...full(), 'api/common/versionV2': offer }) })
+    p.consent.agree()
+    const { wrapper, settle } = await open()
+    await settle()
+    if (shown) await vi.waitFor(() => expect(wrapper.find('.app-upgrade').exists()).toBe(true))
+    else expect(wrapper.find('.app-upgrade').exists()).toBe(false)
     expect(wrapper.find('.secret-agree').exists()).toBe(false)
   })
 

@@ -242,6 +242,42 @@ describe('position', () => {
   })
 })
 
+describe('a position from the permission panel', () => {
+  const PANEL_FIX = { ...TEST_FIX, latitude: 30.7 }
+
+  it.each([
+    ['after the screen has its own fix', false],
+    ['while the screen is still measuring', true],
+  ])('%s adds no search and no point lookup', async (_, measuring) => {
+    let measured!: (fix: typeof TEST_FIX) => void
+    if (measuring) p.location.current.mockReturnValue(new Promise((resolve) => (measured = resolve)))
+    screen = open()
+    await settle()
+    screen.permitted(PANEL_FIX)
+    if (measuring) measured(TEST_FIX)
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    // the fix's search, and the one after the city it names
+    expect(sent('api/tech/query').map((body) => body.latitude)).toEqual([TEST_FIX.latitude, TEST_FIX.latitude])
+    expect(sent('api/common/map/pointInfo')).toHaveLength(1)
+  })
+
+  it('is listed with when the screen\'s own measuring failed, with no retry offered', async () => {
+    let fail!: (failure: unknown) => void
+    p.location.current.mockReturnValue(new Promise((_, reject) => (fail = reject)))
+    screen = open()
+    await settle()
+    // the panel measured through the location service, which keeps its fix
+    cache('location', PANEL_FIX)
+    screen.permitted(PANEL_FIX)
+    fail({ errMsg: 'getLocation:fail timeout', errCode: 3 })
+    await settle()
+    expect(p.ui.modals).toEqual([])
+    expect(sent('api/tech/query').map((body) => body.latitude)).toEqual([PANEL_FIX.latitude])
+    expect(sent('api/common/map/pointInfo')).toHaveLength(1)
+  })
+})
+
 describe('failed answers leave the lists as they were', () => {
   it.each<[string, Route]>([
     ['a transport failure', () => {

@@ -151,7 +151,11 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
     if (retry && !stopped) askLocation()
   }
 
-  /** Asks for the position; also run when the permission panel reports a fix. */
+  let locating = false
+  // a position the permission panel found while this screen was still measuring its own
+  let panelFix: LocationFix | undefined
+
+  /** Asks for the position. */
   function askLocation(): void {
     clearTimeout(waitTimer)
     waitTimer = setTimeout(() => {
@@ -159,7 +163,31 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
       state.city = UNKNOWN_CITY
       research()
     }, POSITION_WAIT_MS)
-    getLocation({ time: FIX_REUSE_SECONDS }).then(located, (failure: LocationFailure) => failed(failure))
+    locating = true
+    getLocation({ time: FIX_REUSE_SECONDS }).then(
+      (fix) => {
+        locating = false
+        panelFix = undefined
+        return located(fix)
+      },
+      (failure: LocationFailure) => {
+        locating = false
+        const fix = panelFix
+        panelFix = undefined
+        return fix ? located(fix) : failed(failure)
+      },
+    )
+  }
+
+  /**
+   * The permission panel found a position. It measures as the screen opens,
+   * as the screen does, so its fix counts only when the screen has none and
+   * is not measuring: one opening lists and looks up its point once.
+   */
+  function permitted(fix: LocationFix): void {
+    if (state.location || stopped) return
+    if (locating) panelFix = fix
+    else void located(fix)
   }
 
   function load(query: Query): void {
@@ -199,5 +227,5 @@ export function useProjectDetail(hooks: ProjectDetailHooks) {
     clearTimeout(cityTimer)
   }
 
-  return { state, techs, comments, load, askLocation, reachBottom, clickCommentTech, stop }
+  return { state, techs, comments, load, askLocation, permitted, reachBottom, clickCommentTech, stop }
 }

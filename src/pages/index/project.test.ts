@@ -86,7 +86,8 @@ describe('project detail screen', () => {
     const screen = await open()
     await screen.tab('服务介绍')
     await screen.tab('下单须知')
-    expect(screen.texts('.project__rich')).toEqual(['足部反射区', '请提前预约'])
+    // the rich-text box loads with the first tab that shows one
+    await vi.waitFor(() => expect(screen.texts('.project__rich')).toEqual(['足部反射区', '请提前预约']))
     await screen.tab('服务评价')
     expect(screen.texts('.comment-item__content')).toEqual(['很好', '客人未填写内容'])
     expect(screen.texts('.comment-item__book')).toEqual(['约ta'])

@@ -6,7 +6,7 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
 import type { Address, SchedulingSlot } from '@/types'
-import { LOG_DELAY_MS, PULL_MS, useSettleScreen, type SettleScreen } from './settle-screen'
+import { LOG_DELAY_MS, PULL_MS, SCHEDULE_WAIT_MS, useSettleScreen, type SettleScreen } from './settle-screen'
 
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -146,6 +146,41 @@ describe('showing the screen', () => {
     await screen.init()
     expect(screen.state).toMatchObject({ tech: TECH, project: PROJECT, address: HOME })
     expect(p.ui.toasts).toEqual(['该技师暂停服务'])
+  })
+})
+
+describe('the travel fee while the time picker fetches its schedule', () => {
+  async function openAwaiting(): Promise<SettleScreen> {
+    scope = effectScope()
+    const screen = scope.run(() => useSettleScreen(host))!
+    screen.load({ tech_id: '24', project_id: '1' })
+    screen.awaitSchedule()
+    void screen.init()
+    await flush()
+    return screen
+  }
+
+  it.each([
+    ['the earliest time is picked', (screen: SettleScreen) => (screen.changeScheduling(SLOT), screen.scheduleSettled()), [1780282800]],
+    ['the schedule has no time to pick', (screen: SettleScreen) => screen.scheduleSettled(), [undefined]],
+  ])('is asked for once, after the settlement, when %s', async (_, picked, timestamps) => {
+    const screen = await openAwaiting()
+    expect(of('api/order/traffic')).toHaveLength(0)
+    picked(screen)
+    screen.scheduleSettled()
+    await flush()
+    await vi.advanceTimersByTimeAsync(SCHEDULE_WAIT_MS + LOG_DELAY_MS)
+    expect(of('api/order/traffic').map((s) => s.body.timestamp)).toEqual(timestamps)
+    expect(of('api/order/orderLog')).toHaveLength(1)
+  })
+
+  it('is asked for without a time once the schedule has kept it waiting 2000 ms', async () => {
+    await openAwaiting()
+    await vi.advanceTimersByTimeAsync(SCHEDULE_WAIT_MS - 1)
+    expect(of('api/order/traffic')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(of('api/order/traffic').map((s) => s.body.timestamp)).toEqual([undefined])
   })
 })
 

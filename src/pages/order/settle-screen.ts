@@ -44,6 +44,8 @@ export const LOG_DELAY_MS = 1500
 /** …unless another one went within this time. */
 const LOG_GAP_MS = 1000
 const COUPON_PAGE = { status: 0, per_page: 200, page: 1 }
+/** A schedule slower than this no longer holds the travel fee back. */
+export const SCHEDULE_WAIT_MS = 2000
 
 export interface SettleState {
   /** The query has been taken; the time picker is made then. */
@@ -182,7 +184,25 @@ export function useSettleScreen(host: SettleHost) {
     recalc()
   }
 
+  // The time picker asks for the schedule as the screen opens and picks the earliest time; the travel
+  // fee depends on the time, so while that pick may still come it is asked for once, with the time.
+  let scheduleAwaited = false
+
+  /** The screen's picker will report its first pick, or that it has none. */
+  function awaitSchedule(): void {
+    scheduleAwaited = true
+    later(SCHEDULE_WAIT_MS, scheduleSettled)
+  }
+
+  /** The picker has its schedule: with no pick, the travel fee is asked for without a time. */
+  function scheduleSettled(): void {
+    if (!scheduleAwaited) return
+    scheduleAwaited = false
+    getTraffic()
+  }
+
   function getTraffic(): void {
+    if (scheduleAwaited) return
     const call = trafficRequest({ ...state, tech_id: state.options.tech_id, quick: state.options.quick })
     if (!call) return
     const current = trafficAnswers.start()
@@ -283,6 +303,7 @@ export function useSettleScreen(host: SettleHost) {
   }
 
   function changeScheduling(slot: SchedulingSlot): void {
+    scheduleAwaited = false
     state.scheduling = slot
     getTraffic()
   }
@@ -359,6 +380,8 @@ export function useSettleScreen(host: SettleHost) {
     distance,
     trafficText,
     load,
+    awaitSchedule,
+    scheduleSettled,
     init,
     pullDown,
     unload,

@@ -167,6 +167,48 @@ describe('asking for the position', () => {
   })
 })
 
+describe('a position from the permission prompt', () => {
+  const PROMPT_FIX = { ...TEST_FIX, latitude: 30.7 }
+  const lookups = () => sent.filter((s) => s.path === 'api/common/map/pointInfo')
+
+  it.each([
+    ['after the screen has its own fix', 'resolved'],
+    ['while the screen is still measuring', 'pending'],
+  ])('%s adds no search and no point lookup', async (_, when) => {
+    let measured!: (fix: typeof TEST_FIX) => void
+    if (when === 'pending') p.location.current.mockReturnValue(new Promise((resolve) => (measured = resolve)))
+    const list = await open()
+    list.permitted(PROMPT_FIX)
+    if (when === 'pending') measured(TEST_FIX)
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(searches().map((s) => s.body.latitude)).toEqual([TEST_FIX.latitude])
+    expect(lookups()).toHaveLength(1)
+  })
+
+  it('is searched with when the screen\'s own measuring failed', async () => {
+    let fail!: (failure: unknown) => void
+    p.location.current.mockReturnValue(new Promise((_, reject) => (fail = reject)))
+    const list = await open()
+    list.permitted(PROMPT_FIX)
+    fail({ errMsg: 'getLocation:fail timeout', errCode: 3 })
+    await flush()
+    expect(p.ui.modals).toEqual([])
+    expect(searches().map((s) => s.body.latitude)).toEqual([PROMPT_FIX.latitude])
+    expect(lookups()).toHaveLength(1)
+  })
+
+  it('is searched with once the permission is given after a refusal', async () => {
+    p.location.current.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny', errCode: 1 })
+    p.ui.modalAnswers.push(false)
+    const list = await open()
+    expect(searches()).toHaveLength(0)
+    list.permitted(PROMPT_FIX)
+    await flush()
+    expect(searches().map((s) => s.body.latitude)).toEqual([PROMPT_FIX.latitude])
+  })
+})
+
 describe('searching', () => {
   it('drops an answer for a page the list already stands on', async () => {
     const list = await open()

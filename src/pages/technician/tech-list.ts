@@ -60,6 +60,7 @@ export interface TechList {
   load(query: Query): void
   show(): void
   askLocation(): void
+  permitted(fix: LocationFix): void
   research(): void
   search(): void
   pullRefresh(): void
@@ -155,15 +156,27 @@ export function useTechList(hideAuth: () => void): TechList {
     if (retry && !stopped) askLocation()
   }
 
+  let locating = false
+  // a position the permission prompt found while this screen was still measuring its own
+  let promptFix: LocationFix | undefined
+
   async function locate(): Promise<void> {
     let fix: LocationFix
+    locating = true
     try {
       fix = await getLocation({ time: FIX_SECONDS })
     } catch (failure) {
-      if (!stopped) await retryOffer(failure)
-      return
+      if (stopped) return
+      if (!promptFix) return retryOffer(failure)
+      fix = promptFix
+    } finally {
+      locating = false
+      promptFix = undefined
     }
-    if (stopped) return
+    if (!stopped) await searchAt(fix)
+  }
+
+  async function searchAt(fix: LocationFix): Promise<void> {
     state.location = fix
     research()
     const { city } = await updateLocation(fix)
@@ -172,6 +185,17 @@ export function useTechList(hideAuth: () => void): TechList {
     if (city === state.city) return
     state.city = city
     later(CITY_CHANGE_MS, research)
+  }
+
+  /**
+   * The permission prompt found a position. It measures at the same start as
+   * the screen does, so its fix counts only when the screen has none and is
+   * not measuring: one opening searches and looks up its point once.
+   */
+  function permitted(fix: LocationFix): void {
+    if (state.location || stopped) return
+    if (locating) promptFix = fix
+    else void searchAt(fix)
   }
 
   function askLocation(): void {
@@ -226,6 +250,7 @@ export function useTechList(hideAuth: () => void): TechList {
     load,
     show,
     askLocation,
+    permitted,
     research,
     search,
     pullRefresh,

@@ -1,0 +1,329 @@
+/**
+ * What the built app costs, measured as the browser meets it (`npm run bench`
+ * builds first): the build in dist/ is served as `npm start` serves it, Chromium
+ * opens the home screen as a returning customer and records every response until
+ * the network is idle; then each screen's first-open cost from the build's
+ * manifest, the whole build, and the longest main-thread tasks of opening the
+ * technician tab and of adding a page to a list of 400 technicians at 4x CPU
+ * slow-down (the median of three runs), and the sandbox's technician search
+ * rate. Exits non-zero when a figure is over its aim. A benchmark: no test
+ * suite runs it.
+ */
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { devices, type BrowserContext, type Page } from '@playwright/test'
+import { launchChromium, serveBuild } from './serve.ts'
+import { techQueryRate } from './tech-query.ts'
+
+const KB = 1024
+const AIMS = {
+  /** JS and CSS of the home screen's first load, gzip. */
+  firstCode: 70 * KB,
+  /** Everything the home screen fetches until the network is idle, as sent. */
+  firstAll: 110 * KB,
+  /** What the first open of any screen adds to what the home screen loaded, gzip. */
+  screen: 30 * KB,
+  /** The whole build with pictures and fonts, gzip. */
+  whole: 400 * KB,
+  /** The longest main-thread task at 4x CPU slow-down, in ms. */
+  longTask: 50,
+}
+const DIST = 'dist'
+const PORT = Number(process.env.BENCH_PORT ?? 8290)
+const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
+const LONG_LIST = 400
+const PAGE_ROWS = 30
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  assets?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+const gzipOf = (body: Buffer) => gzipSync(body, { level: 9 }).length
+const brotliOf = (body: Buffer) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+const distFile = (file: string) => readFileSync(join(DIST, file))
+let failed = false
+
+function verdict(label: string, value: number, aim: number, show: (n: number) => string = kb): void {
+  const over = value > aim
+  if (over) failed = true
+  console.log(`${over ? '✗' : '✓'} ${label}: ${show(value)} (aim ≤ ${show(aim)})`)
+}
+
+if (!existsSync(join(DIST, '.vite/manifest.json'))) throw new Error('no build in dist/: run `npm run bench`, which builds first')
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+
+/**
+ * A phone-sized returning customer: the privacy terms were accepted before,
+ * long tasks are recorded. The long-task runs take Lighthouse's mobile screen
+ * (412 × 823 at 1.75 pixels a point), the measure the aims were set with.
+ */
+async function phone(browser: Awaited<ReturnType<typeof launchChromium>>, located = false): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['iPhone X'],
+    viewport: { width: 375, height: 812 },
+    ...(located ? { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, geolocation: CHENGDU, permissions: ['geolocation'] } : {}),
+  })
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('platform.privacyConsent', '1')
+    } catch {
+      // a frame without storage
+    }
+    const tasks: number[] = []
+    Object.assign(window, { benchLongTasks: tasks })
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true })
+  })
+  return context
+}
+
+interface Fetched {
+  path: string
+  kind: 'JS+CSS' | 'fonts' | 'pictures' | 'page' | 'data'
+  /** Body bytes as sent. */
+  sent: number
+  encoding: string
+}
+
+const kindOf = (type: string): Fetched['kind'] =>
+  type === 'script' || type === 'stylesheet' ? 'JS+CSS' : type === 'font' ? 'fonts' : type === 'image' ? 'pictures' : type === 'document' ? 'page' : 'data'
+
+async function homeFirstLoad(context: BrowserContext, origin: string): Promise<Fetched[]> {
+  const page = await context.newPage()
+  const pending: Array<Promise<Fetched>> = []
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()])
+        return {
+          path: new URL(request.url()).pathname,
+          kind: kindOf(request.resourceType()),
+          sent: sizes.responseBodySize,
+          encoding: (await response?.allHeaders())?.['content-encoding'] ?? '',
+        }
+      })(),
+    )
+  })
+  await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+  await page.locator('.project-item').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const fetched = await Promise.all(pending)
+  await page.close()
+  return fetched
+}
+
+function reportHome(fetched: Fetched[]): Set<string> {
+  console.log('\nHome screen, first load until the network is idle:')
+  const files = new Set<string>()
+  const rows: Record<string, { count: number; sent: number; gzip: number; brotli: number }> = {}
+  for (const item of fetched) {
+    const file = item.path === '/' ? 'index.html' : item.path.slice(1)
+    const inBuild = existsSync(join(DIST, file)) && (file.startsWith('assets/') || file === 'index.html')
+    if (inBuild) files.add(file)
+    const body = inBuild ? distFile(file) : undefined
+    const row = (rows[item.kind] ??= { count: 0, sent: 0, gzip: 0, brotli: 0 })
+    row.count++
+    row.sent += item.sent
+    row.gzip += body ? Math.min(gzipOf(body), body.length) : item.sent
+    row.brotli += body ? Math.min(brotliOf(body), body.length) : item.sent
+  }
+  console.log('  kind        files      as sent       gzip     brotli')
+  for (const [kind, row] of Object.entries(rows)) {
+    console.log(`  ${kind.padEnd(10)} ${String(row.count).padStart(6)} ${kb(row.sent).padStart(12)} ${kb(row.gzip).padStart(10)} ${kb(row.brotli).padStart(10)}`)
+  }
+  const code = rows['JS+CSS'] ?? { gzip: 0, sent: 0 }
+  const uncompressed = fetched.filter((f) => f.kind === 'JS+CSS' && !f.encoding && f.sent > KB)
+  if (uncompressed.length) console.log(`  sent without compression: ${uncompressed.map((f) => f.path).join(', ')}`)
+  verdict('home JS+CSS, gzip', code.gzip, AIMS.firstCode)
+  verdict('home, everything as sent', Object.values(rows).reduce((sum, row) => sum + row.sent, 0), AIMS.firstAll)
+  return files
+}
+
+/** The files a chunk needs before it runs: its own, its CSS and pictures, and those of its static imports. */
+function closure(key: string): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (at: string) => {
+    if (seen.has(at)) return
+    seen.add(at)
+    const chunk = manifest[at]
+    if (!chunk) return
+    files.add(chunk.file)
+    chunk.css?.forEach((css) => files.add(css))
+    chunk.assets?.forEach((asset) => files.add(asset))
+    chunk.imports?.forEach(visit)
+  }
+  visit(key)
+  return files
+}
+
+function reportScreens(fetched: Set<string>): void {
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+  if (!entry) throw new Error('no entry in the build manifest')
+  // the entry's pictures and fonts not fetched yet (other tabs' faces, the icon font) come with whichever screen first shows them
+  const loaded = new Set([...fetched, ...closure(entry)])
+  const screens = (manifest[entry]?.dynamicImports ?? []).filter((key: string) => /^src\/pages\/.+\.vue$/.test(key))
+  const costs = screens
+    .map((key) => ({ key, bytes: [...closure(key)].filter((file) => !loaded.has(file)).reduce((sum, file) => sum + gzipOf(distFile(file)), 0) }))
+    .sort((a, b) => b.bytes - a.bytes)
+  console.log(`\nFirst open of each of the ${screens.length} screens, beyond the home screen's load (gzip):`)
+  for (const { key, bytes } of costs) console.log(`  ${kb(bytes).padStart(9)}  ${key.replace(/^src\/pages\//, '')}`)
+  verdict('costliest first open', costs[0]?.bytes ?? 0, AIMS.screen)
+
+  // the cipher belongs to the screens that encipher a payload (the logins), not to all that use a common helper
+  const isCipher = (file: string) => file.endsWith('.js') && distFile(file).includes('expected Uint8Array')
+  const enciphering = screens.filter((key) => [...closure(key)].some(isCipher)).map((key) => key.replace(/^src\/pages\//, ''))
+  console.log(`  screens whose first open loads the cipher: ${enciphering.join(', ') || 'none'}`)
+  if (enciphering.includes('technician/list.vue')) {
+    failed = true
+    console.log('✗ the technician tab, which enciphers nothing, loads the cipher')
+  }
+}
+
+function reportWhole(): void {
+  const files = (readdirSync(DIST, { recursive: true }) as string[]).filter(
+    (file) => !file.startsWith('.vite') && !/\.(br|gz)$/.test(file) && file !== '_headers' && !readdirSafe(join(DIST, file)),
+  )
+  const sum = (test: RegExp) => files.filter((f) => test.test(f)).reduce((total, f) => total + gzipOf(distFile(f)), 0)
+  const code = sum(/\.(js|css|html)$/)
+  const pictures = sum(/\.(png|jpe?g|svg|webp|avif|gif|ico)$/)
+  const fonts = sum(/\.(woff2?|ttf|otf)$/)
+  const whole = sum(/./)
+  console.log(`\nWhole build: code ${kb(code)}, pictures ${kb(pictures)}, fonts ${kb(fonts)} (gzip)`)
+  verdict('whole build, gzip', whole, AIMS.whole)
+}
+
+function readdirSafe(path: string): boolean {
+  try {
+    readdirSync(path)
+    return true
+  } catch {
+    return false
+  }
+}
+
+const longTasksSince = (page: Page, from: number) =>
+  page.evaluate((start) => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.slice(start), from)
+const longTaskCount = (page: Page) => page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.length)
+const rounded = (ms: number) => `${Math.round(ms)} ms`
+
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Opens the home screen and, at 4x slow-down, the technician tab; its longest task. */
+async function openTechTab(context: BrowserContext, origin: string): Promise<number[]> {
+  const page = await context.newPage()
+  await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+  await slowDown(page, 4)
+  const from = await longTaskCount(page)
+  await page.getByRole('tab', { name: '技师' }).click()
+  await page.locator('[data-page="pages/technician/list"] .tech-item').first().waitFor()
+  // a search again after a change of city comes 1 s later
+  await page.waitForTimeout(1500)
+  await page.waitForLoadState('networkidle')
+  const tasks = await longTasksSince(page, from)
+  await page.close()
+  return tasks
+}
+
+/**
+ * A city of 420 technicians (the sandbox's, repeated under new ids), paged
+ * down to 420 rows at full speed; then at 4x slow-down the customer scrolls
+ * on with the wheel until the next page is added. The long tasks of that.
+ */
+async function appendToLongList(context: BrowserContext, origin: string): Promise<number[]> {
+  const page = await context.newPage()
+  const pages = Math.ceil(LONG_LIST / PAGE_ROWS) + 2
+  let sample: Array<Record<string, unknown>> = []
+  await page.route('**/api/tech/query', async (route) => {
+    const sent = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
+    const at = Number(sent.page ?? 1)
+    // the sandbox's first page of the city, whatever page is asked for
+    const answer = (await (await route.fetch({ postData: { ...sent, page: 1 } })).json()) as { data?: { data?: Array<Record<string, unknown>> } & Record<string, unknown> }
+    if (answer.data?.data?.length) sample = answer.data.data
+    const data = sample.length
+      ? Array.from({ length: PAGE_ROWS }, (_, i) => ({ ...sample[i % sample.length], id: (at - 1) * PAGE_ROWS + i + 1 }))
+      : []
+    await route.fulfill({ json: { ...answer, data: { ...answer.data, data, current_page: at, last_page: pages, total: pages * PAGE_ROWS } } })
+  })
+  await page.goto(`${origin}/#/pages/technician/list`, { waitUntil: 'networkidle' })
+  const host = page.locator('[data-page="pages/technician/list"]')
+  const rows = host.locator('.tech-item')
+  const grown = (count: number) => page.waitForFunction((n) => document.querySelectorAll('[data-page="pages/technician/list"] .tech-item').length > n, count)
+  await rows.first().waitFor()
+  await page.waitForTimeout(1500)
+  // a scroll away from the bottom and back, so that the screen sees the bottom reached anew
+  const toBottom = () =>
+    host.evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = el.scrollHeight
+    })
+  for (let count = await rows.count(); count < (pages - 2) * PAGE_ROWS; count = await rows.count()) {
+    await toBottom()
+    await grown(count)
+  }
+  await page.waitForLoadState('networkidle')
+  await host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1500))
+  await page.waitForTimeout(800)
+  await page.mouse.move(200, 400)
+  await slowDown(page, 4)
+  const from = await longTaskCount(page)
+  const before = await rows.count()
+  for (let i = 0; i < 20 && (await rows.count()) === before; i++) {
+    await page.mouse.wheel(0, 250)
+    await page.waitForTimeout(150)
+  }
+  await grown(before)
+  await page.waitForTimeout(500)
+  const tasks = await longTasksSince(page, from)
+  await page.close()
+  return tasks
+}
+
+/** The run of three whose longest task is the median: the machine's other work makes single runs vary. */
+async function medianOfThree(label: string, run: () => Promise<number[]>): Promise<number[]> {
+  const runs: number[][] = []
+  for (let i = 0; i < 3; i++) runs.push(await run())
+  runs.sort((a, b) => Math.max(0, ...a) - Math.max(0, ...b))
+  console.log(`  ${label}, longest task of each run: ${runs.map((tasks) => rounded(Math.max(0, ...tasks))).join(', ')}`)
+  return runs[1]!
+}
+
+const served = await serveBuild(PORT, DIST)
+const browser = await launchChromium()
+try {
+  const home = await phone(browser)
+  const loaded = reportHome(await homeFirstLoad(home, served.origin))
+  await home.close()
+  reportScreens(loaded)
+  reportWhole()
+
+  console.log('\nLong tasks at 4x CPU slow-down:')
+  const located = await phone(browser, true)
+  const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, served.origin))
+  verdict('longest task opening the technician tab', Math.max(0, ...opening), AIMS.longTask, rounded)
+  const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
+  verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
+  await located.close()
+
+  for (const size of [40, 400]) {
+    const { techs, perSecond } = await techQueryRate(size)
+    console.log(`sandbox api/tech/query, nearest 30 of ${techs} technicians: ${perSecond} requests a second`)
+  }
+} finally {
+  await browser.close()
+  await served.stop()
+}
+if (failed) {
+  console.log('\nover an aim')
+  process.exitCode = 1
+}

@@ -1,0 +1,55 @@
+import type { Downloads, OneClickLogin, OneClickUser, Payments } from './services'
+
+/** A piece made from a chunk fetched on its first use; a failed fetch is tried again next time. */
+function onDemand<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => T | undefined } {
+  let pending: Promise<T> | undefined
+  let piece: T | undefined
+  return {
+    get: () =>
+      (pending ??= make().then(
+        (made) => (piece = made),
+        (error: unknown) => {
+          pending = undefined
+          throw error
+        },
+      )),
+    made: () => piece,
+  }
+}
+
+/** Downloads whose code comes with the first download. */
+export function onDemandDownloads(make: () => Promise<Downloads>): Downloads {
+  const piece = onDemand(make)
+  return {
+    download: async (url, onProgress) => (await piece.get()).download(url, onProgress),
+    openPackage: (blob, fileName) => void piece.get().then((downloads) => downloads.openPackage(blob, fileName)),
+  }
+}
+
+/** Payments whose code comes with the first payment; no WeChat JS-SDK before then. */
+export function onDemandPayments(make: () => Promise<Payments>): Payments {
+  const piece = onDemand(make)
+  return {
+    alipay: async (orderString) => (await piece.get()).alipay(orderString),
+    wechat: async (handOver) => (await piece.get()).wechat(handOver),
+    jssdk: () => piece.made()?.jssdk(),
+  }
+}
+
+/** One-click login whose code comes with its first use; listeners given before then are handed on. */
+export function onDemandOneClick(make: () => Promise<OneClickLogin>): OneClickLogin {
+  const listeners: Array<(user: OneClickUser) => void> = []
+  const piece = onDemand(async () => {
+    const login = await make()
+    listeners.forEach((listener) => login.onSuccess(listener))
+    return login
+  })
+  return {
+    init: () => void piece.get().then((login) => login.init(), () => {}),
+    login: (flag) => void piece.get().then((login) => login.login(flag), () => {}),
+    onSuccess(listener) {
+      listeners.push(listener)
+      piece.made()?.onSuccess(listener)
+    },
+  }
+}
