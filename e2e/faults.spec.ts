@@ -72,7 +72,10 @@ interface FormCase {
   open?: (page: Page) => Promise<void>
   fields: { field: (page: Page) => Locator; value: string }[]
   submit: (page: Page) => Locator
-  failure: string | undefined
+  /** The message when the submit gets no answer (dropped, timed out); none where it stays silent. */
+  unanswered: string | undefined
+  /** The message when the answer is an error page or a cut-off body. */
+  broken: string | undefined
 }
 
 const onScreen = (path: string) => (page: Page) => page.locator(`[data-page="${path}"]:not([inert])`)
@@ -92,7 +95,8 @@ const FORMS: FormCase[] = [
       { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('具体楼栋及楼层门牌号'), value: '7栋 2单元 1801' },
     ],
     submit: (page) => onScreen('pages/address/edit')(page).getByRole('button', { name: '保存地址' }),
-    failure: '保存失败',
+    unanswered: '保存失败',
+    broken: '保存失败',
   },
   {
     name: 'the settlement remark',
@@ -100,7 +104,8 @@ const FORMS: FormCase[] = [
     open: (page) => expect(onScreen('pages/order/settle')(page).locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/),
     fields: [{ field: (page) => onScreen('pages/order/settle')(page).getByPlaceholder('如有特殊情况请提前告知(选填)'), value: '请带上热敷包，门铃坏了请敲门' }],
     submit: (page) => onScreen('pages/order/settle')(page).getByRole('button', { name: '立即支付' }),
-    failure: '下单失败',
+    unanswered: '下单失败',
+    broken: '下单失败',
   },
   {
     name: 'the complaint',
@@ -112,7 +117,8 @@ const FORMS: FormCase[] = [
     ],
     submit: (page) => onScreen('pages/order/complaint')(page).getByRole('button', { name: '立即提交' }),
     // a complaint that did not get through says nothing
-    failure: undefined,
+    unanswered: undefined,
+    broken: '提交失败',
   },
   {
     name: 'the comment',
@@ -120,7 +126,8 @@ const FORMS: FormCase[] = [
     address: 'pages/order/comment?order_no={order_no}',
     fields: [{ field: (page) => onScreen('pages/order/comment')(page).getByPlaceholder('请输入您的评价~'), value: '手法专业，力度刚好，下次还约' }],
     submit: (page) => onScreen('pages/order/comment')(page).getByRole('button', { name: '匿名提交' }),
-    failure: undefined,
+    unanswered: '请求出错',
+    broken: '评论失败',
   },
   {
     name: 'the nickname',
@@ -128,7 +135,8 @@ const FORMS: FormCase[] = [
     open: (page) => onScreen('pages/mine/profile')(page).getByText('昵称', { exact: true }).click(),
     fields: [{ field: (page) => page.getByPlaceholder('请输入昵称'), value: '爱按摩的小张' }],
     submit: (page) => page.getByRole('button', { name: '保存昵称' }),
-    failure: undefined,
+    unanswered: undefined,
+    broken: undefined,
   },
   {
     name: 'the withdrawal',
@@ -138,7 +146,8 @@ const FORMS: FormCase[] = [
       onScreen('pages/agent/home')(page).locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click(),
     fields: [{ field: (page) => page.getByRole('dialog', { name: '提现' }).getByLabel('提现金额'), value: '1.50' }],
     submit: (page) => page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '提交' }),
-    failure: '请求出错',
+    unanswered: '请求出错',
+    broken: '请求出错',
   },
   {
     name: 'the partner application',
@@ -150,7 +159,8 @@ const FORMS: FormCase[] = [
       { field: (page) => onScreen('pages/agent/form')(page).getByPlaceholder('请输入').nth(1), value: '13610009003' },
     ],
     submit: (page) => onScreen('pages/agent/form')(page).getByRole('button', { name: '提交申请' }),
-    failure: '请求出错',
+    unanswered: '请求出错',
+    broken: '请求出错',
   },
 ]
 
@@ -172,7 +182,8 @@ test.describe('typed input outlives a failed submit', () => {
         await faults(request, { faults: 1, faultKinds: [kind] })
         await form.submit(page).click()
         if (kind === 'delay') await page.clock.runFor(PAST_TIME_OUT)
-        if (form.failure) await expect(toast(page, form.failure)).toBeVisible()
+        const message = kind === 'drop' || kind === 'delay' ? form.unanswered : form.broken
+        if (message) await expect(toast(page, message)).toBeVisible()
         await expect(page.locator('.van-toast--loading, .loading-layer')).toBeHidden()
         for (const { field, value } of form.fields) await expect(field(page)).toHaveValue(value)
         await expect(form.submit(page)).toBeVisible()
