@@ -124,6 +124,11 @@ const FORMS: FormCase[] = [
     name: 'the comment',
     order: TO_COMMENT_ORDER,
     address: 'pages/order/comment?order_no={order_no}',
+    open: async (page) => {
+      const tag = onScreen('pages/order/comment')(page).locator('.comment__tag').first()
+      await tag.click()
+      await expect(tag).toHaveAttribute('aria-pressed', 'true')
+    },
     fields: [{ field: (page) => onScreen('pages/order/comment')(page).getByPlaceholder('请输入您的评价~'), value: '手法专业，力度刚好，下次还约' }],
     submit: (page) => onScreen('pages/order/comment')(page).getByRole('button', { name: '匿名提交' }),
     unanswered: '请求出错',
