@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module'
 import { type APIRequestContext } from '@playwright/test'
+import jsQR from 'jsqr'
 import { consented, expect, test, type Page } from './fixtures'
 
 // the sandbox's demo partner: approved, with 24 invited friends and a ledger of every kind
 const PARTNER = '13700000000'
-const jsQrScript = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -151,8 +150,8 @@ test.describe('partner programme', () => {
     const preview = page.getByRole('dialog', { name: '分享海报' })
     const picture = preview.locator('img')
     await expect(picture).toHaveAttribute('src', /^blob:/)
-    await page.addScriptTag({ path: jsQrScript })
-    const link = await picture.evaluate(async (img: HTMLImageElement) => {
+    // the pixels come out of the page and are read here: the app's policy runs no script of a test
+    const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
       await img.decode()
       const canvas = document.createElement('canvas')
       canvas.width = img.naturalWidth
@@ -160,9 +159,12 @@ test.describe('partner programme', () => {
       const context = canvas.getContext('2d')!
       context.drawImage(img, 0, 0)
       const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height)
-      const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-      return { size: [width, height], text: read(data, width, height)?.data }
+      let bytes = ''
+      for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000))
+      return { width, height, rgba: btoa(bytes) }
     })
+    const rgba = new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64'))
+    const link = { size: [pixels.width, pixels.height], text: jsQR(rgba, pixels.width, pixels.height)?.data }
     expect(link.size).toEqual([690, 1140])
     expect(link.text).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/index\/index\?share_uid=\d+$/)
 
