@@ -1,6 +1,16 @@
 import { type BrowserContext, type Route } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test as journey, type Page } from './fixtures'
 import { keepLogin, testAccount } from './screens'
+
+/**
+ * Here the security policy refusing a frame, a picture or a handler of hostile input is one of the
+ * defences under test, not a fault of the app: what counts is that nothing ran and nothing moved.
+ */
+const test = journey.extend({
+  policyViolations: async ({ page: _page }, use) => {
+    await use([])
+  },
+})
 
 /**
  * Well-known classes of script injection: tags, event handlers, script and data addresses, SVG and
