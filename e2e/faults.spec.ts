@@ -50,10 +50,10 @@ test.describe('a share of the calls meet a fault of any kind', () => {
       await page.goto('/')
       await faults(request, { faults: 0.4, faultSeed: seed, faultKinds: [...KINDS] })
       for (const [i, screen] of SCREENS.entries()) {
-        await page.goto(addresses[i] ?? '')
-        // the login of the screen's account, for its reload
+        // the login of the screen's account, then a fresh start on the screen, whatever the one before was doing
         await switchLogin(page, accounts.get(screen.mobile) ?? own)
-        await page.reload()
+        await page.goto('about:blank')
+        await page.goto(addresses[i] ?? '')
         await expectStanding(page, screen, true)
       }
     })

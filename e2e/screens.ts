@@ -1,5 +1,6 @@
 import { type APIRequestContext } from '@playwright/test'
 import { expect, type Page } from './fixtures'
+import { servedOrder, STAGES } from './served-order'
 
 /**
  * The screens the robustness journeys open, one line each: the address (path and query), its
@@ -79,9 +80,12 @@ export async function addressOf(request: APIRequestContext, screen: ScreenCase, 
   const answer = (await (
     await request.post('/api/order/query', { headers: { Authorization: token }, data: { page: 1, per_page: 50 } })
   ).json()) as { data: { data: { order_no: string; status: number }[] } }
-  const order = answer.data.data.find((row) => row.status === screen.order)
-  if (!order) throw new Error(`the test account has no order in state ${screen.order}`)
-  return `/#/${screen.address.replace('{order_no}', order.order_no)}`
+  let orderNo = answer.data.data.find((row) => row.status === screen.order)?.order_no
+  // an earlier journey may have moved the seeded one on (commented it): a new order is paid and moved there
+  const stages = ({ [WAITING]: 0, [SERVING]: STAGES.serving, [TO_COMMENT]: STAGES.served } as Record<number, number>)[screen.order]
+  if (orderNo === undefined && stages !== undefined) orderNo = await servedOrder(request, token, stages)
+  if (orderNo === undefined) throw new Error(`the test account has no order in state ${screen.order}`)
+  return `/#/${screen.address.replace('{order_no}', orderNo)}`
 }
 
 export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? screen.address
