@@ -6,6 +6,7 @@ import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { guardBodies, localOnly } from './request-guard'
 import { ApiError, fail } from './envelope'
+import { faultInjection } from './faults'
 import { folderUploads, memoryUploads } from './attachments'
 import { accountRoutes } from './routes/account'
 import { UPLOAD_PATH } from './routes/attachment'
@@ -76,6 +77,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   // answers as a real API host sends them: a page of technicians is 20 KB of JSON, 3 KB compressed
   app.use('/api/*', compress())
+  app.use('/api/*', faultInjection(ctx))
   const apiLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
   // a picture upload has a limit of its own
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiLimit(c, next)))

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
+import { faultKinds, type FaultKind } from './faults'
 
 /** Run-time switches of the sandbox; changed by env at start and by `POST /sandbox/settings`. */
 export interface SandboxSettings {
@@ -28,6 +29,14 @@ export interface SandboxSettings {
   fieldReviewReason: string
   /** How a new partner application is decided: left for review, or approved or rejected at once. */
   agentReview: AgentReview
+  /** Share (0 to 1) of the `/api/` calls that meet a fault; 0 turns the fault mode off. */
+  faults: number
+  /** Picks which calls meet which fault: the same seed gives the same faults to the same calls. */
+  faultSeed: number
+  /** The kinds of fault dealt out. */
+  faultKinds: FaultKind[]
+  /** How long a delayed answer is held: past the app's 30 s time-out by default. */
+  faultDelayMs: number
 }
 
 export const fieldReviews = ['wait', 'approve', 'reject'] as const
@@ -58,6 +67,10 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   fieldReview: 'wait',
   fieldReviewReason: '图片或昵称不符合平台规范',
   agentReview: 'wait',
+  faults: 0,
+  faultSeed: 1,
+  faultKinds: [...faultKinds],
+  faultDelayMs: 35_000,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -76,6 +89,10 @@ export const settingsPatch = z
     fieldReview: z.enum(fieldReviews),
     fieldReviewReason: z.string().trim().min(1).max(100),
     agentReview: z.enum(agentReviews),
+    faults: z.number().min(0).max(1),
+    faultSeed: z.number().int(),
+    faultKinds: z.array(z.enum(faultKinds)).min(1),
+    faultDelayMs: z.number().int().min(0).max(600_000),
   })
   .partial()
   .strict()
@@ -96,6 +113,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_FIELD_REVIEW !== undefined) raw.fieldReview = env.SANDBOX_FIELD_REVIEW
   if (env.SANDBOX_FIELD_REVIEW_REASON !== undefined) raw.fieldReviewReason = env.SANDBOX_FIELD_REVIEW_REASON
   if (env.SANDBOX_AGENT_REVIEW !== undefined) raw.agentReview = env.SANDBOX_AGENT_REVIEW
+  if (env.SANDBOX_FAULTS !== undefined) raw.faults = Number(env.SANDBOX_FAULTS)
+  if (env.SANDBOX_FAULT_SEED !== undefined) raw.faultSeed = Number(env.SANDBOX_FAULT_SEED)
+  if (env.SANDBOX_FAULT_KINDS !== undefined) raw.faultKinds = env.SANDBOX_FAULT_KINDS.split(',').map((kind) => kind.trim())
+  if (env.SANDBOX_FAULT_DELAY_MS !== undefined) raw.faultDelayMs = Number(env.SANDBOX_FAULT_DELAY_MS)
   const parsed = settingsPatch.safeParse(raw)
   if (!parsed.success) {
     const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ')

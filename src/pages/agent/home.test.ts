@@ -73,6 +73,7 @@ describe('partner centre', () => {
   it.each([
     ['a customer who is no partner', { code: 200, data: { ...CENTER, agent_status: 2 } }, ['pages/mine/mine']],
     ['an answer without data', { code: 401, msg: '请先登录', data: null }, ['pages/index/index', 'pages/agent/home']],
+    ['a record that does not say the state', { code: 200, data: { money_share: '1.00' } }, ['pages/index/index', 'pages/agent/home']],
   ])('after %s the screen is left as the answer says', async (_, answer, stack) => {
     center = answer
     install()

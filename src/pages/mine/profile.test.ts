@@ -130,6 +130,22 @@ describe('editing the nickname', () => {
     expect(p.ui.toasts).toEqual(['昵称未修改'])
     expect(sheet()?.querySelector('h2')?.textContent).toBe('修改昵称')
   })
+
+  it.each([
+    ['an error page', '<!DOCTYPE html><h1>500 Internal Server Error</h1>'],
+    ['a cut-off body', '{"code":200,"msg":"succ'],
+  ])('keeps the sheet open with the typed nickname after %s', async (_kind, body) => {
+    install((sent) => (sent.path === 'api/user/field/update' ? body : undefined))
+    const app = await open()
+    await tapCell(app, '昵称')
+    const field = sheet()?.querySelector('input') as HTMLInputElement
+    field.value = '新名字'
+    field.dispatchEvent(new Event('input'))
+    await tapButton('保存昵称')
+    expect(p.ui.toasts).toEqual([])
+    expect(sheet()?.querySelector('h2')?.textContent).toBe('修改昵称')
+    expect((sheet()?.querySelector('input') as HTMLInputElement).value).toBe('新名字')
+  })
 })
 
 describe('changing the avatar', () => {
