@@ -1,0 +1,144 @@
+import AxeBuilder from '@axe-core/playwright'
+import { consented, expect, test, type Page } from './fixtures'
+import type { APIRequestContext } from '@playwright/test'
+
+/** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
+interface Orders {
+  accepted: string
+  serving: string
+  served: string
+}
+
+/** The newest seeded order of the test account in a status (2 accepted, 3 in service, 4 to comment). */
+async function seededOrder(request: APIRequestContext, token: string, status: number): Promise<string> {
+  const answer = await request.post('/api/order/query', { headers: { Authorization: token }, data: { status } })
+  const order = ((await answer.json()) as { data: { data: { order_no: string }[] } }).data.data[0]
+  if (!order) throw new Error(`the test account has no order in status ${status}`)
+  return order.order_no
+}
+
+interface Screen {
+  path: string
+  /** The address after `#/`, when it is more than the path. */
+  address?: (orders: Orders) => string
+  /** Opens what the screen shows on top of itself; the dialog, sheet or picker is measured with the screen. */
+  open?: (page: Page) => Promise<void>
+  /** Measured as the seeded partner, whose screens have figures and lists to show. */
+  partner?: true
+  /** A frame showing another site's page, which is not ours to mend. */
+  foreign?: string
+}
+
+/** Starts the app logged in as the sandbox's test number. */
+async function logIn(page: Page, token: string, user: object): Promise<void> {
+  await page.addInitScript((stored) => {
+    // the script runs in every frame, and a sandboxed one has no storage
+    try {
+      for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+    } catch {
+      // nothing to seed there
+    }
+  }, { SERV_token: token, SERV_user: user })
+}
+
+const TEST_MOBILE = '13800000000'
+const PARTNER = '13700000000'
+
+const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+const screens: Screen[] = [
+  { path: 'pages/index/index' },
+  { path: 'pages/technician/list' },
+  { path: 'pages/order/list' },
+  { path: 'pages/mine/mine' },
+  { path: 'pages/index/city' },
+  { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
+  { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
+  { path: 'pages/index/agreement' },
+  { path: 'pages/app/agreement', address: () => `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}` },
+  { path: 'pages/app/about' },
+  { path: 'pages/app/feedback' },
+  { path: 'pages/app/download' },
+  { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
+  { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
+  { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
+  { path: 'pages/order/recharge' },
+  { path: 'pages/order/rechargeOrder' },
+  { path: 'pages/order/vip' },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}` },
+  { path: 'pages/order/append', address: (orders) => `pages/order/append?order_no=${orders.serving}` },
+  { path: 'pages/order/comment', address: (orders) => `pages/order/comment?order_no=${orders.served}` },
+  { path: 'pages/order/complaint', address: (orders) => `pages/order/complaint?order_no=${orders.accepted}` },
+  { path: 'pages/login/login' },
+  { path: 'pages/address/edit' },
+  { path: 'pages/address/list' },
+  { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
+  { path: 'pages/agent/form' },
+  { path: 'pages/agent/home', partner: true },
+  { path: 'pages/agent/income', partner: true },
+  { path: 'pages/agent/balance', partner: true },
+  { path: 'pages/agent/friends', partner: true },
+  { path: 'pages/agent/withdraw', partner: true },
+  { path: 'pages/mine/coupons' },
+  { path: 'pages/mine/profile' },
+  { path: 'pages/mine/follow' },
+  { path: 'pages/mine/share' },
+  { path: 'pages/mine/balanceLog' },
+  { path: 'pages/mine/comments' },
+]
+
+/** Serious and critical findings of axe on the page as it is, each with the elements it names. */
+async function findings(page: Page, foreign?: string): Promise<string[]> {
+  // a toast or sheet still fading in has no settled colours to measure
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target
+      return animation.playState !== 'running' || !target?.closest('.van-toast, .van-popup, .van-overlay')
+    }),
+  )
+  const builder = new AxeBuilder({ page })
+  const { violations } = await (foreign ? builder.exclude(foreign) : builder).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | undefined
+      const where = String(node.target.at(-1)).split(' > ').slice(-2).join(' > ').replaceAll(/\[data-v-\w+=""\]/g, '')
+      return data?.fgColor ? `${violation.id} ${data.fgColor}/${data.bgColor} ${data.contrastRatio} ${data.fontSize}: ${where}` : `${violation.id}: ${where}`
+    }))
+    .filter((line, index, lines) => lines.indexOf(line) === index)
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('accessibility', () => {
+  let orders: Orders
+  let user: { token: string }
+  let partner: { token: string }
+
+  test.beforeAll(async ({ request }) => {
+    const logInNumber = async (mobile: string) => {
+      await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+      return ((await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }).data
+    }
+    partner = await logInNumber(PARTNER)
+    user = await logInNumber(TEST_MOBILE)
+    orders = {
+      accepted: await seededOrder(request, user.token, 2),
+      serving: await seededOrder(request, user.token, 3),
+      served: await seededOrder(request, user.token, 4),
+    }
+  })
+
+  for (const screen of screens) {
+    test(`${screen.path} has no serious finding`, async ({ page }) => {
+      await consented(page)
+      const who = screen.partner ? partner : user
+      await logIn(page, who.token, who)
+      await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
+      await expect(pageOf(page, screen.path)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await screen.open?.(page)
+      expect(await findings(page, screen.foreign)).toEqual([])
+    })
+  }
+})
