@@ -19,6 +19,10 @@ async function seededOrder(request: APIRequestContext, token: string, status: nu
 
 interface Screen {
   path: string
+  /** What is open on top of the screen, for the journey's title. */
+  showing?: string
+  /** Measured before anyone has logged in. */
+  loggedOut?: true
   /** The address after `#/`, when it is more than the path. */
   address?: (orders: Orders) => string
   /** Opens what the screen shows on top of itself; the dialog, sheet or picker is measured with the screen. */
@@ -85,6 +89,39 @@ const screens: Screen[] = [
   { path: 'pages/mine/share' },
   { path: 'pages/mine/balanceLog' },
   { path: 'pages/mine/comments' },
+  { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
+    await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
+  } },
+  { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {
+    await pageOf(page, 'pages/order/settle').getByRole('button', { name: /预约时间/ }).click()
+    await expect(page.getByRole('dialog', { name: '服务时间' })).toBeVisible()
+  } },
+  { path: 'pages/order/recharge', showing: 'the payment popup', open: async (page) => {
+    await pageOf(page, 'pages/order/recharge').getByRole('radio').first().click()
+    await pageOf(page, 'pages/order/recharge').getByRole('button', { name: '立即充值' }).click()
+    await expect(page.getByRole('dialog', { name: '收银台' })).toBeVisible()
+  } },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}`, showing: 'the cancellation', open: async (page) => {
+    await pageOf(page, 'pages/order/detail').getByRole('button', { name: '取消订单' }).click()
+    await expect(page.locator('.order-cancel').filter({ visible: true }).first()).toBeVisible()
+  } },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.served}`, showing: 'the action sheet', open: async (page) => {
+    await pageOf(page, 'pages/order/detail').getByRole('button', { name: '更多' }).click()
+    await expect(page.getByRole('button', { name: '删除订单' })).toBeVisible()
+  } },
+  { path: 'pages/mine/profile', showing: 'the avatar sheet', open: async (page) => {
+    await pageOf(page, 'pages/mine/profile').getByRole('button', { name: /头像/ }).click()
+    await expect(page.getByRole('dialog', { name: '修改头像' })).toBeVisible()
+  } },
+  { path: 'pages/mine/profile', showing: 'the confirm dialog', open: async (page) => {
+    await pageOf(page, 'pages/mine/profile').getByRole('button', { name: '注销账号' }).click()
+    await expect(page.getByRole('alertdialog', { name: '注销须知' })).toBeVisible()
+  } },
+  { path: 'pages/mine/share', showing: 'the poster preview', open: async (page) => {
+    await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
+    await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
+  } },
 ]
 
 /** Serious and critical findings of axe on the page as it is, each with the elements it names. */
@@ -130,10 +167,10 @@ test.describe('accessibility', () => {
   })
 
   for (const screen of screens) {
-    test(`${screen.path} has no serious finding`, async ({ page }) => {
+    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page }) => {
       await consented(page)
       const who = screen.partner ? partner : user
-      await logIn(page, who.token, who)
+      if (!screen.loggedOut) await logIn(page, who.token, who)
       await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
       await expect(pageOf(page, screen.path)).toBeVisible()
       await page.waitForLoadState('networkidle')
