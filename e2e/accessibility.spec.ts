@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, test, type Page } from './fixtures'
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Locator } from '@playwright/test'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
 interface Orders {
@@ -176,6 +176,51 @@ test.describe('accessibility', () => {
       await page.waitForLoadState('networkidle')
       await screen.open?.(page)
       expect(await findings(page, screen.foreign)).toEqual([])
+    })
+  }
+})
+
+/** What a finger does on a screen, done with the keyboard alone: the control takes focus, the key acts. */
+const keyboard: { name: string; address: string; control: (page: Page) => Locator; key: string; then: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'Space ticks the agreement',
+    address: 'pages/login/login',
+    control: (page) => page.getByRole('checkbox', { name: '已阅读并同意服务协议和隐私政策' }),
+    key: 'Space',
+    then: (page) => expect(page.getByRole('checkbox', { name: '已阅读并同意服务协议和隐私政策' })).toHaveAttribute('aria-checked', 'true'),
+  },
+  {
+    name: 'Enter opens an agreement',
+    address: 'pages/login/login',
+    control: (page) => page.getByRole('link', { name: '《服务协议》' }),
+    key: 'Enter',
+    then: (page) => expect(pageOf(page, 'pages/app/agreement')).toBeVisible(),
+  },
+  {
+    name: "Enter on a technician's name opens the technician",
+    address: 'pages/technician/list',
+    control: (page) => pageOf(page, 'pages/technician/list').locator('.tech-item__name').first(),
+    key: 'Enter',
+    then: (page) => expect(pageOf(page, 'pages/technician/detail')).toBeVisible(),
+  },
+  {
+    name: 'Space unfolds the introduction',
+    address: 'pages/technician/detail?id=24',
+    control: (page) => pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro'),
+    key: 'Space',
+    then: (page) => expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro')).toHaveAttribute('aria-expanded', 'true'),
+  },
+]
+
+test.describe('by keyboard', () => {
+  for (const { name, address, control, key, then } of keyboard) {
+    test(name, async ({ page }) => {
+      await consented(page)
+      await page.goto(`/#/${address}`)
+      await control(page).focus()
+      await expect(control(page)).toBeFocused()
+      await page.keyboard.press(key)
+      await then(page)
     })
   }
 })
