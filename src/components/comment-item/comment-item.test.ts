@@ -39,7 +39,7 @@ describe('comment-item', () => {
   it('shows the stars, content and tags; the date ends the first row without the technician', () => {
     const { wrapper, text } = item()
     expect(text('.comment-item__name')).toBe('匿名评论')
-    expect(wrapper.findAll('.van-rate__icon--full')).toHaveLength(4)
+    expect(wrapper.findAll('.comment-item__star--full')).toHaveLength(4)
     expect(text('.comment-item__head .comment-item__date')).toBe('2024-05-01')
     expect(text('.comment-item__content')).toBe('手法很好')
     expect(wrapper.findAll('.comment-item__tag').map((tag) => tag.text())).toEqual(['手法专业', '准时'])

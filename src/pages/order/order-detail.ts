@@ -24,8 +24,8 @@ export const BACK_MS = 1000
 /** Where the screen goes back to when it was opened on its own, by a link. */
 export const ORDER_TAB = 'pages/order/list'
 
-export const CANCEL_STEP: Step = { id: CANCEL_STEP_ID, name: '取消', checkedColor: '#8a8a8a', checkedImg: cancelStepImg }
-export const DELETE_ACTION = { name: '删除订单', color: '#FF0000' }
+export const CANCEL_STEP: Step = { id: CANCEL_STEP_ID, name: '取消', checkedColor: 'var(--text-muted)', checkedImg: cancelStepImg }
+export const DELETE_ACTION = { name: '删除订单', color: 'var(--danger-strong)' }
 
 export interface DetailState {
   order: Order | null

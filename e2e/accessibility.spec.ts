@@ -1,0 +1,226 @@
+import AxeBuilder from '@axe-core/playwright'
+import { consented, expect, test, type Page } from './fixtures'
+import type { APIRequestContext, Locator } from '@playwright/test'
+
+/** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
+interface Orders {
+  accepted: string
+  serving: string
+  served: string
+}
+
+/** The newest seeded order of the test account in a status (2 accepted, 3 in service, 4 to comment). */
+async function seededOrder(request: APIRequestContext, token: string, status: number): Promise<string> {
+  const answer = await request.post('/api/order/query', { headers: { Authorization: token }, data: { status } })
+  const order = ((await answer.json()) as { data: { data: { order_no: string }[] } }).data.data[0]
+  if (!order) throw new Error(`the test account has no order in status ${status}`)
+  return order.order_no
+}
+
+interface Screen {
+  path: string
+  /** What is open on top of the screen, for the journey's title. */
+  showing?: string
+  /** Measured before anyone has logged in. */
+  loggedOut?: true
+  /** The address after `#/`, when it is more than the path. */
+  address?: (orders: Orders) => string
+  /** Opens what the screen shows on top of itself; the dialog, sheet or picker is measured with the screen. */
+  open?: (page: Page) => Promise<void>
+  /** Measured as the seeded partner, whose screens have figures and lists to show. */
+  partner?: true
+  /** A frame showing another site's page, which is not ours to mend. */
+  foreign?: string
+}
+
+/** Starts the app logged in as the sandbox's test number. */
+async function logIn(page: Page, token: string, user: object): Promise<void> {
+  await page.addInitScript((stored) => {
+    // the script runs in every frame, and a sandboxed one has no storage
+    try {
+      for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
+    } catch {
+      // nothing to seed there
+    }
+  }, { SERV_token: token, SERV_user: user })
+}
+
+const TEST_MOBILE = '13800000000'
+const PARTNER = '13700000000'
+
+const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+const screens: Screen[] = [
+  { path: 'pages/index/index' },
+  { path: 'pages/technician/list' },
+  { path: 'pages/order/list' },
+  { path: 'pages/mine/mine' },
+  { path: 'pages/index/city' },
+  { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
+  { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
+  { path: 'pages/index/agreement' },
+  { path: 'pages/app/agreement', address: () => `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}` },
+  { path: 'pages/app/about' },
+  { path: 'pages/app/feedback' },
+  { path: 'pages/app/download' },
+  { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
+  { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
+  { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
+  { path: 'pages/order/recharge' },
+  { path: 'pages/order/rechargeOrder' },
+  { path: 'pages/order/vip' },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}` },
+  { path: 'pages/order/append', address: (orders) => `pages/order/append?order_no=${orders.serving}` },
+  { path: 'pages/order/comment', address: (orders) => `pages/order/comment?order_no=${orders.served}` },
+  { path: 'pages/order/complaint', address: (orders) => `pages/order/complaint?order_no=${orders.accepted}` },
+  { path: 'pages/login/login' },
+  { path: 'pages/address/edit' },
+  { path: 'pages/address/list' },
+  { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
+  { path: 'pages/agent/form' },
+  { path: 'pages/agent/home', partner: true },
+  { path: 'pages/agent/income', partner: true },
+  { path: 'pages/agent/balance', partner: true },
+  { path: 'pages/agent/friends', partner: true },
+  { path: 'pages/agent/withdraw', partner: true },
+  { path: 'pages/mine/coupons' },
+  { path: 'pages/mine/profile' },
+  { path: 'pages/mine/follow' },
+  { path: 'pages/mine/share' },
+  { path: 'pages/mine/balanceLog' },
+  { path: 'pages/mine/comments' },
+  { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
+    await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
+  } },
+  { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {
+    await pageOf(page, 'pages/order/settle').getByRole('button', { name: /预约时间/ }).click()
+    await expect(page.getByRole('dialog', { name: '服务时间' })).toBeVisible()
+  } },
+  { path: 'pages/order/recharge', showing: 'the payment popup', open: async (page) => {
+    await pageOf(page, 'pages/order/recharge').getByRole('radio').first().click()
+    await pageOf(page, 'pages/order/recharge').getByRole('button', { name: '立即充值' }).click()
+    await expect(page.getByRole('dialog', { name: '收银台' })).toBeVisible()
+  } },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}`, showing: 'the cancellation', open: async (page) => {
+    await pageOf(page, 'pages/order/detail').getByRole('button', { name: '取消订单' }).click()
+    await expect(page.locator('.order-cancel').filter({ visible: true }).first()).toBeVisible()
+  } },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.served}`, showing: 'the action sheet', open: async (page) => {
+    await pageOf(page, 'pages/order/detail').getByRole('button', { name: '更多' }).click()
+    await expect(page.getByRole('button', { name: '删除订单' })).toBeVisible()
+  } },
+  { path: 'pages/mine/profile', showing: 'the avatar sheet', open: async (page) => {
+    await pageOf(page, 'pages/mine/profile').getByRole('button', { name: /头像/ }).click()
+    await expect(page.getByRole('dialog', { name: '修改头像' })).toBeVisible()
+  } },
+  { path: 'pages/mine/profile', showing: 'the confirm dialog', open: async (page) => {
+    await pageOf(page, 'pages/mine/profile').getByRole('button', { name: '注销账号' }).click()
+    await expect(page.getByRole('alertdialog', { name: '注销须知' })).toBeVisible()
+  } },
+  { path: 'pages/mine/share', showing: 'the poster preview', open: async (page) => {
+    await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
+    await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
+  } },
+]
+
+/** Serious and critical findings of axe on the page as it is, each with the elements it names. */
+async function findings(page: Page, foreign?: string): Promise<string[]> {
+  // a toast or sheet still fading in has no settled colours to measure
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target
+      return animation.playState !== 'running' || !target?.closest('.van-toast, .van-popup, .van-overlay')
+    }),
+  )
+  const builder = new AxeBuilder({ page })
+  const { violations } = await (foreign ? builder.exclude(foreign) : builder).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | undefined
+      const where = String(node.target.at(-1)).split(' > ').slice(-2).join(' > ').replaceAll(/\[data-v-\w+=""\]/g, '')
+      return data?.fgColor ? `${violation.id} ${data.fgColor}/${data.bgColor} ${data.contrastRatio} ${data.fontSize}: ${where}` : `${violation.id}: ${where}`
+    }))
+    .filter((line, index, lines) => lines.indexOf(line) === index)
+}
+
+test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+
+test.describe('accessibility', () => {
+  let orders: Orders
+  let user: { token: string }
+  let partner: { token: string }
+
+  test.beforeAll(async ({ request }) => {
+    const logInNumber = async (mobile: string) => {
+      await request.post('/sandbox/settings', { data: { testMobile: mobile } })
+      return ((await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }).data
+    }
+    partner = await logInNumber(PARTNER)
+    user = await logInNumber(TEST_MOBILE)
+    orders = {
+      accepted: await seededOrder(request, user.token, 2),
+      serving: await seededOrder(request, user.token, 3),
+      served: await seededOrder(request, user.token, 4),
+    }
+  })
+
+  for (const screen of screens) {
+    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page }) => {
+      await consented(page)
+      const who = screen.partner ? partner : user
+      if (!screen.loggedOut) await logIn(page, who.token, who)
+      await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
+      await expect(pageOf(page, screen.path)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await screen.open?.(page)
+      expect(await findings(page, screen.foreign)).toEqual([])
+    })
+  }
+})
+
+/** What a finger does on a screen, done with the keyboard alone: the control takes focus, the key acts. */
+const keyboard: { name: string; address: string; control: (page: Page) => Locator; key: string; then: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'Space ticks the agreement',
+    address: 'pages/login/login',
+    control: (page) => page.getByRole('checkbox', { name: '已阅读并同意服务协议和隐私政策' }),
+    key: 'Space',
+    then: (page) => expect(page.getByRole('checkbox', { name: '已阅读并同意服务协议和隐私政策' })).toHaveAttribute('aria-checked', 'true'),
+  },
+  {
+    name: 'Enter opens an agreement',
+    address: 'pages/login/login',
+    control: (page) => page.getByRole('link', { name: '《服务协议》' }),
+    key: 'Enter',
+    then: (page) => expect(pageOf(page, 'pages/app/agreement')).toBeVisible(),
+  },
+  {
+    name: "Enter on a technician's name opens the technician",
+    address: 'pages/technician/list',
+    control: (page) => pageOf(page, 'pages/technician/list').locator('.tech-item__name').first(),
+    key: 'Enter',
+    then: (page) => expect(pageOf(page, 'pages/technician/detail')).toBeVisible(),
+  },
+  {
+    name: 'Space unfolds the introduction',
+    address: 'pages/technician/detail?id=24',
+    control: (page) => pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro'),
+    key: 'Space',
+    then: (page) => expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro')).toHaveAttribute('aria-expanded', 'true'),
+  },
+]
+
+test.describe('by keyboard', () => {
+  for (const { name, address, control, key, then } of keyboard) {
+    test(name, async ({ page }) => {
+      await consented(page)
+      await page.goto(`/#/${address}`)
+      await control(page).focus()
+      await expect(control(page)).toBeFocused()
+      await page.keyboard.press(key)
+      await then(page)
+    })
+  }
+})
