@@ -56,7 +56,7 @@ export interface TestPlatform extends PlatformServices {
   payments: { [K in keyof Payments]: Mock<Payments[K]> }
   /** Visible unless a test or a payment app's stand-in `set`s it otherwise. */
   visibility: Required<Visibility>
-  /** Each poster exports a picture "blob:poster-<n>" whose content is the spec as JSON. */
+  /** Each poster exports a picture "blob:poster-<n>" whose content is the poster's layout (its `PosterSpec`) as JSON. */
   poster: { render: Mock<PosterRenderer['render']> }
   /** Saves answer "saved". */
   album: { save: Mock<PhotoAlbum['save']> }
