@@ -33,11 +33,21 @@ export const STAGES = { accepted: 1, arrived: 3, serving: 4, served: 5 } as cons
 export async function servedOrder(request: APIRequestContext, token: string, stages: number): Promise<string> {
   type Day = { times: { id: number; status: number }[] }
   const days = await api<Day[]>(request, token, '/api/tech/scheduling/info', { quick: 0, tech_id: 24 })
-  const slot = days.flatMap((day) => day.times).find((time) => time.status === 0)
-  if (!slot) throw new Error('technician 24 has no free time this week')
-  const { order_no } = await api<{ order_no: string }>(request, token, '/api/order/create', {
-    tech_id: 24, project_id: 1, address_id: 1, coupon_id: null, remark: '', scheduling_id: slot.id, pay_type: 2, add_type: 1, traffic_type: 1,
-  })
+  // a free start can still be refused when earlier journeys booked the time right after it
+  let order_no: string | undefined
+  for (const slot of days.flatMap((day) => day.times).filter((time) => time.status === 0)) {
+    const answer = (await (
+      await request.post('/api/order/create', {
+        headers: { Authorization: token },
+        data: { tech_id: 24, project_id: 1, address_id: 1, coupon_id: null, remark: '', scheduling_id: slot.id, pay_type: 2, add_type: 1, traffic_type: 1 },
+      })
+    ).json()) as Envelope<{ order_no: string }>
+    if (answer.code === 200) {
+      order_no = answer.data.order_no
+      break
+    }
+  }
+  if (!order_no) throw new Error('technician 24 has no free hour this week')
   const { payment } = await api<{ payment: string }>(request, token, '/api/order/pay', { order_type: 'order', order_no, pay_type: 2, platform: 'app' })
   const complete = new URLSearchParams(payment).get('complete_url') ?? ''
   await request.post(`${complete}&result=ok`)

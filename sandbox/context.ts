@@ -16,6 +16,8 @@ export interface SandboxContext {
   outbox: Map<string, string>
   /** The uploaded pictures: a folder of the data directory, or memory for a database in memory. */
   uploads: UploadStore
+  /** The fault mode's count of calls per path; a change of the fault settings starts it afresh. */
+  faultCalls: Map<string, number>
 }
 
 export interface SandboxEnv {

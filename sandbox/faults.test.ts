@@ -127,6 +127,22 @@ describe('the fault mode', () => {
     expect((await raw(sandbox, '/api/common/banner')).status).toBe(200)
   })
 
+  it('deals afresh each time the fault settings are given, whatever calls came before', async () => {
+    const { sandbox, lines } = testSandbox()
+    const set = (body: unknown) =>
+      raw(sandbox, '/sandbox/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const dealt = async (calls: number) => {
+      await set({ faults: 1, faultSeed: 42, faultKinds: ['html500', 'nullData'] })
+      const from = lines.length
+      for (let i = 0; i < calls; i++) await outcome(await raw(sandbox, '/api/common/banner'))
+      return lines.slice(from).filter((line) => line.startsWith('[fault]'))
+    }
+    const first = await dealt(8)
+    expect(first.length).toBeGreaterThan(0)
+    await dealt(3)
+    expect(await dealt(8)).toEqual(first)
+  })
+
   it('two sandboxes on one seed deal the same faults to the same calls', async () => {
     const run = async () => {
       const { sandbox, lines } = testSandbox({ settings: { faults: 0.5, faultSeed: 42, faultDelayMs: 0 } })

@@ -106,7 +106,7 @@ function hold(ms: number, signal: AbortSignal): Promise<void> {
  * pages, the pictures and the sandbox-only routes always answer as they should.
  */
 export function faultInjection(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
-  const calls = new Map<string, number>()
+  const calls = ctx.faultCalls
   return async (c, next) => {
     const { faults, faultSeed, faultKinds: kinds, faultDelayMs } = ctx.settings
     if (faults <= 0) return next()

@@ -47,6 +47,8 @@ export function sandboxRoutes(ctx: SandboxContext) {
     const patch = await jsonBody(c, settingsPatch)
     if (!patch) return c.json({ error: 'Expected a JSON object of known settings' }, 400)
     Object.assign(ctx.settings, patch)
+    // each setting of the fault mode deals its faults from the first call on, whatever ran before
+    if (['faults', 'faultSeed', 'faultKinds'].some((name) => name in patch)) ctx.faultCalls.clear()
     ctx.log(`[sandbox] settings changed: ${Object.keys(patch).join(', ')}`)
     return c.json(publicSettings(ctx.settings))
   })

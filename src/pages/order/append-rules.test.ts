@@ -11,6 +11,7 @@ describe('the tiles', () => {
     ['a price with cents', { id: 1, title: '中式推拿', minutes: 60, price: '198.50' }, '中式推拿 60分钟 198.5元 '],
     ['whole yuan', NECK, '肩颈调理 45分钟 138元 '],
     ['a numeric price', { id: 2, title: '足底按摩', minutes: 60, price: 168 }, '足底按摩 60分钟 168元 '],
+    ['no title', { id: 3, minutes: 45, price: '138.00' } as unknown as Project, ' 45分钟 138元 '],
   ])('an item with %s', (_, project, text) => {
     expect(itemText(project)).toBe(text)
   })

@@ -27,7 +27,7 @@ const minutesOf = (value: unknown) => {
 
 /** A service item's tile: its title, minutes and price. */
 export function itemText(project: Project): string {
-  return `${project.title} ${textOf(project.minutes)}分钟 ${plain(project.price)}元 `
+  return `${textOf(project.title)} ${textOf(project.minutes)}分钟 ${plain(project.price)}元 `
 }
 
 /** A price step's upper line: its minutes, none for a sum only. */
@@ -48,7 +48,7 @@ export function barPrice({ curPro, curTime }: AppendChoice): string {
 
 /** Why the add-on is bought, as the server keeps it. */
 export function appendReason({ curPro, curTime }: AppendChoice): string {
-  if (curPro) return `#加项#${curPro.title}`
+  if (curPro) return `#加项#${textOf(curPro.title)}`
   const minutes = minutesOf(curTime?.minutes)
   return minutes > 0 ? `#加钟#${minutes}分钟` : '#加钟#'
 }
