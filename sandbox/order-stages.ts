@@ -100,7 +100,7 @@ function move(db: Db, order: StageRow, stage: Stage, nowSeconds: number): number
 /** What the technicians' moves need: the store, the clock and the console. */
 export type StageContext = Pick<SandboxContext, 'db' | 'now' | 'log'>
 
-export type AdvanceResult = { moved: true; status: number } | { moved: false; status: number } | undefined
+export type AdvanceResult = { moved: boolean; status: number } | undefined
 
 /**
  * Moves one order a stage on, as its technician would: accepted, set out, arrived (with a position

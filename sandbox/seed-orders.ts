@@ -17,6 +17,7 @@ import {
   REFUNDED,
 } from './order-status'
 import { deductionsAt, refundRules, refundSettings } from './refunds'
+import { cityTraffic, isNightAt, TAXI, trafficFee, type CityTrafficRow } from './traffic'
 
 interface TechRow {
   id: number
@@ -198,7 +199,8 @@ function seedCustomerOrders(db: Db, userId: number, now: number): void {
     // Bookings start on the half hour.
     const orderTime = Math.round((seconds + seed.bookedIn * 60) / 1800) * 1800
     const distance = Math.round(haversine(tech, address))
-    const trafficCents = distance > 2000 ? 1000 + Math.max(0, Math.ceil((distance - 3000) / 1000)) * 260 : 0
+    const terms = cityTraffic(db, address.city) as CityTrafficRow
+    const trafficCents = trafficFee(terms, distance, TAXI, isNightAt(terms, orderTime)).cents
     const totalCents = project.price_cents + trafficCents
     const placed = seconds - seed.placedAgo * 60
     const cancelled = seed.stamps.cancel_at !== undefined
@@ -254,8 +256,8 @@ function seedCustomerOrders(db: Db, userId: number, now: number): void {
       const arrived = stamp === 'arrive_at'
       log.run(orderId, stageLog(stamp), arrived ? 1 : 0, arrived ? `${address.area}${address.street}${address.house}${address.door}` : '', time)
     }
-    if (!cancelled || row.cancel_at === null) return
-    const cut = deductionsAt({ ...(db.prepare('SELECT * FROM service_order WHERE id = ?').get(orderId) as ServiceOrderRow) }, rules, row.cancel_at)
+    if (row.cancel_at === null) return
+    const cut = deductionsAt(db.prepare('SELECT * FROM service_order WHERE id = ?').get(orderId) as ServiceOrderRow, rules, row.cancel_at)
     db.prepare(
       `UPDATE service_order SET money_lost_cents = ?, money_refund_platform_cents = ?, income_tech_traffic_cents = ?, money_refund_cents = ? WHERE id = ?`,
     ).run(cut.lostCents, cut.platformCents, cut.trafficCents, cut.refundCents, orderId)
