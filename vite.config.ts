@@ -1,7 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildConfig } from './src/platform/build-config.ts'
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts'
@@ -9,6 +8,8 @@ import { appWorker } from './build/app-worker.ts'
 import { iconFont } from './build/icon-font.ts'
 import { servingFiles } from './build/serving.ts'
 import { preloadFont } from './build/preload-font.ts'
+import { sharedChunkName, type ModuleGraph } from './build/chunk-groups.ts'
+import { vantComponents } from './build/vant-components.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -36,6 +37,16 @@ function cipherWithoutSideEffects(): Plugin {
   }
 }
 
+/** One namer per build: it remembers where each module is reached from. */
+function groupName() {
+  const namers = new WeakMap<ModuleGraph, (id: string) => string | null>()
+  return (id: string, graph: ModuleGraph) => {
+    let name = namers.get(graph)
+    if (!name) namers.set(graph, (name = sharedChunkName(graph)))
+    return name(id)
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -45,7 +56,7 @@ export default defineConfig(({ mode }) => ({
     preloadFont('static/fonts/numeral.woff2'),
     servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
+    Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
     appWorker(),
   ],
   resolve: {
@@ -59,6 +70,11 @@ export default defineConfig(({ mode }) => ({
     // pictures stay files: inlined into the entry they would weigh on the first load
     assetsInlineLimit: 0,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: groupName(), debugName: 'shared' }] },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

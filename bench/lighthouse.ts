@@ -15,7 +15,7 @@ import { Hono } from 'hono'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantComponents } from '../build/vant-components.ts'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import lighthouse from 'lighthouse'
@@ -50,7 +50,7 @@ async function baselineBuild(): Promise<string> {
     base: './',
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   writeFileSync(join(outDir, '_headers'), headersFile({ apiBaseUrl: '', webBaseUrl: '', imageBaseUrl: '' }))
