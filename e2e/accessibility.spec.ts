@@ -31,6 +31,8 @@ interface Screen {
   partner?: true
   /** A frame showing another site's page, which is not ours to mend. */
   foreign?: string
+  /** Sandbox settings the screen is measured under (the review mode), put back afterwards. */
+  settings?: Record<string, unknown>
 }
 
 /** Starts the app logged in as the sandbox's test number. */
@@ -118,6 +120,18 @@ const screens: Screen[] = [
     await pageOf(page, 'pages/mine/profile').getByRole('button', { name: '注销账号' }).click()
     await expect(page.getByRole('alertdialog', { name: '注销须知' })).toBeVisible()
   } },
+  { path: 'pages/agent/form', showing: 'the city picker', open: async (page) => {
+    await pageOf(page, 'pages/agent/form').getByRole('button', { name: /所在城市/ }).click()
+    await expect(page.getByRole('dialog', { name: '所在城市' }).getByRole('listbox', { name: '所在城市' })).toBeVisible()
+  } },
+  { path: 'pages/agent/income', partner: true, showing: 'the date picker', open: async (page) => {
+    await pageOf(page, 'pages/agent/income').getByRole('button', { name: '开始日期' }).click()
+    await expect(page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: '日' })).toBeVisible()
+  } },
+  { path: 'pages/address/edit', settings: { cheat: true }, showing: 'the region picker of the review mode', open: async (page) => {
+    await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
+    await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
+  } },
   { path: 'pages/mine/share', showing: 'the poster preview', open: async (page) => {
     await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
     await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
@@ -166,12 +180,28 @@ test.describe('accessibility', () => {
     }
   })
 
+  // what a screen's settings replaced, put back after it whether it passed or not
+  let restore: Record<string, unknown> | undefined
+  test.afterEach(async ({ request }) => {
+    if (restore) await request.post('/sandbox/settings', { data: restore })
+    restore = undefined
+  })
+
   for (const screen of screens) {
-    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page }) => {
+    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page, request }) => {
       await consented(page)
       const who = screen.partner ? partner : user
       if (!screen.loggedOut) await logIn(page, who.token, who)
+      if (screen.settings) {
+        const before = (await (await request.get('/sandbox/settings')).json()) as Record<string, unknown>
+        restore = Object.fromEntries(Object.keys(screen.settings).map((key) => [key, before[key]]))
+        await request.post('/sandbox/settings', { data: screen.settings })
+        // the home tab stores the version record that switches the review mode on; a new start then reads it
+        await page.goto('/')
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
+      }
       await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
+      if (screen.settings) await page.reload()
       await expect(pageOf(page, screen.path)).toBeVisible()
       await page.waitForLoadState('networkidle')
       await screen.open?.(page)
@@ -223,4 +253,27 @@ test.describe('by keyboard', () => {
       await then(page)
     })
   }
+
+  test('the city picker opens, turns and confirms with the keyboard alone', async ({ page }) => {
+    await consented(page)
+    await page.goto('/#/pages/agent/form')
+    const form = pageOf(page, 'pages/agent/form')
+    await expect(form.locator('.agent-form__value')).toHaveText('成都市')
+    await form.getByRole('button', { name: /所在城市/ }).focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '所在城市' })
+    await expect(picker).toBeFocused()
+    const wheel = picker.getByRole('listbox', { name: '所在城市' })
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('成都市')
+    await wheel.getByRole('option', { selected: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    const next = wheel.getByRole('option').nth(1)
+    await expect(next).toHaveAttribute('aria-selected', 'true')
+    await expect(next).toBeFocused()
+    const city = await next.textContent()
+    await picker.getByRole('button', { name: '确认' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+  })
 })
