@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
+import { gradientFindings } from './gradient-contrast'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
 interface Orders {
@@ -31,6 +32,8 @@ interface Screen {
   partner?: true
   /** A frame showing another site's page, which is not ours to mend. */
   foreign?: string
+  /** Texts on gradients the screen must show, each measured by the gradient check. */
+  gradients?: string[]
   /** Sandbox settings the screen is measured under (the review mode), put back afterwards. */
   settings?: Record<string, unknown>
 }
@@ -56,7 +59,7 @@ const screens: Screen[] = [
   { path: 'pages/index/index' },
   { path: 'pages/technician/list' },
   { path: 'pages/order/list' },
-  { path: 'pages/mine/mine' },
+  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'] },
   { path: 'pages/index/city' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
   { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
@@ -68,10 +71,10 @@ const screens: Screen[] = [
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
   { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
-  { path: 'pages/order/recharge' },
+  { path: 'pages/order/recharge', gradients: ['.recharge__label', '.recharge__link'] },
   { path: 'pages/order/rechargeOrder' },
-  { path: 'pages/order/vip' },
-  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}` },
+  { path: 'pages/order/vip', gradients: ['.vip__card', '.vip__tag', '.vip__coupon', '.vip__buy'] },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}`, gradients: ['.detail__status'] },
   { path: 'pages/order/append', address: (orders) => `pages/order/append?order_no=${orders.serving}` },
   { path: 'pages/order/comment', address: (orders) => `pages/order/comment?order_no=${orders.served}` },
   { path: 'pages/order/complaint', address: (orders) => `pages/order/complaint?order_no=${orders.accepted}` },
@@ -80,12 +83,12 @@ const screens: Screen[] = [
   { path: 'pages/address/list' },
   { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
   { path: 'pages/agent/form' },
-  { path: 'pages/agent/home', partner: true },
+  { path: 'pages/agent/home', partner: true, gradients: ['.agent-home__share'] },
   { path: 'pages/agent/income', partner: true },
   { path: 'pages/agent/balance', partner: true },
   { path: 'pages/agent/friends', partner: true },
   { path: 'pages/agent/withdraw', partner: true },
-  { path: 'pages/mine/coupons' },
+  { path: 'pages/mine/coupons', gradients: ['.coupon-item__value'] },
   { path: 'pages/mine/profile' },
   { path: 'pages/mine/follow' },
   { path: 'pages/mine/share' },
@@ -132,7 +135,7 @@ const screens: Screen[] = [
     await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
     await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
   } },
-  { path: 'pages/mine/share', showing: 'the poster preview', open: async (page) => {
+  { path: 'pages/mine/share', showing: 'the poster preview', gradients: ['.share-poster__action--main'], open: async (page) => {
     await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
     await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
   } },
@@ -188,7 +191,7 @@ test.describe('accessibility', () => {
   })
 
   for (const screen of screens) {
-    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page, request }) => {
+    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
       await consented(page)
       const who = screen.partner ? partner : user
       if (!screen.loggedOut) await logIn(page, who.token, who)
@@ -206,6 +209,7 @@ test.describe('accessibility', () => {
       await page.waitForLoadState('networkidle')
       await screen.open?.(page)
       expect(await findings(page, screen.foreign)).toEqual([])
+      expect(await gradientFindings(page, screen.gradients)).toEqual({ findings: [], missing: [] })
     })
   }
 })
