@@ -258,7 +258,7 @@ test.describe('by keyboard', () => {
     })
   }
 
-  test('the city picker opens, turns and confirms with the keyboard alone', async ({ page }) => {
+  test('the city picker opens, turns, confirms and closes with the keyboard alone', async ({ page }) => {
     await consented(page)
     await page.goto('/#/pages/agent/form')
     const form = pageOf(page, 'pages/agent/form')
@@ -277,6 +277,13 @@ test.describe('by keyboard', () => {
     const city = await next.textContent()
     await picker.getByRole('button', { name: '确认' }).focus()
     await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+    // Escape puts the sheet away without a choice
+    await form.getByRole('button', { name: /所在城市/ }).focus()
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeFocused()
+    await page.keyboard.press('Escape')
     await expect(picker).toBeHidden()
     await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
   })
