@@ -279,12 +279,13 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Enter')
     await expect(picker).toBeHidden()
     await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
-    // Escape puts the sheet away without a choice
-    await form.getByRole('button', { name: /所在城市/ }).focus()
+    // the keyboard goes on from the control that opened the sheet; Escape puts the sheet away without a choice
+    await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
     await page.keyboard.press('Enter')
     await expect(picker).toBeFocused()
     await page.keyboard.press('Escape')
     await expect(picker).toBeHidden()
+    await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
     await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
   })
 })

@@ -5,7 +5,9 @@ import PickerSheet from './picker-sheet.vue'
 enableAutoUnmount(afterEach)
 
 describe('picker-sheet', () => {
-  it('takes the focus when it opens, named as asked, and closes on Escape', async () => {
+  it('takes the focus when it opens, named as asked, closes on Escape and gives the focus back', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
     const wrapper = mount(PickerSheet, { props: { show: false, label: '所在城市' }, slots: { default: '<p>wheels</p>' }, attachTo: document.body })
     await wrapper.setProps({ show: true })
     await flushPromises()
@@ -14,5 +16,9 @@ describe('picker-sheet', () => {
     expect(document.activeElement).toBe(sheet)
     sheet.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('closed')
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
   })
 })
