@@ -3,11 +3,25 @@ import { consented, expect, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings } from './gradient-contrast'
 
-/** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
+/** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
   accepted: string
   serving: string
   served: string
+  /** A seeded technician wearing every badge of a short tag (新人 and 热门). */
+  badged: number
+}
+
+/** The first seeded technician of Chengdu whose short tags name both badges. */
+async function badgedTechnician(request: APIRequestContext): Promise<number> {
+  for (let page = 1; page <= 10; page++) {
+    const answer = await request.post('/api/tech/query', { data: { page, per_page: 20 } })
+    const rows = ((await answer.json()) as { data: { data: { id: number; tag_short: string | null }[] } }).data.data
+    const found = rows.find((tech) => (tech.tag_short ?? '').includes('新人') && (tech.tag_short ?? '').includes('热门'))
+    if (found) return found.id
+    if (!rows.length) break
+  }
+  throw new Error('no seeded technician wears both badges')
 }
 
 /** The newest seeded order of the test account in a status (2 accepted, 3 in service, 4 to comment). */
@@ -69,6 +83,9 @@ const screens: Screen[] = [
   { path: 'pages/app/feedback' },
   { path: 'pages/app/download' },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
+  { path: 'pages/technician/detail', showing: 'the newcomer and popular badges', address: (orders) => `pages/technician/detail?id=${orders.badged}`, open: async (page) => {
+    await expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__badge')).toHaveText(['新人', '热门'])
+  } },
   { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
   { path: 'pages/order/recharge', gradients: ['.recharge__label', '.recharge__link'] },
@@ -180,6 +197,7 @@ test.describe('accessibility', () => {
       accepted: await seededOrder(request, user.token, 2),
       serving: await seededOrder(request, user.token, 3),
       served: await seededOrder(request, user.token, 4),
+      badged: await badgedTechnician(request),
     }
   })
 
