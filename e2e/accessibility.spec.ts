@@ -48,8 +48,8 @@ interface Screen {
   foreign?: string
   /** Texts on gradients the screen must show, each measured by the gradient check. */
   gradients?: string[]
-  /** Sandbox settings the screen is measured under (the review mode), put back afterwards. */
-  settings?: Record<string, unknown>
+  /** Measured in the review mode (the sandbox's `cheat` setting, put back afterwards). */
+  reviewMode?: true
 }
 
 /** Starts the app logged in as the sandbox's test number. */
@@ -148,7 +148,7 @@ const screens: Screen[] = [
     await pageOf(page, 'pages/agent/income').getByRole('button', { name: '开始日期' }).click()
     await expect(page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: '日' })).toBeVisible()
   } },
-  { path: 'pages/address/edit', settings: { cheat: true }, showing: 'the region picker of the review mode', open: async (page) => {
+  { path: 'pages/address/edit', reviewMode: true, showing: 'the region picker of the review mode', open: async (page) => {
     await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
     await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
   } },
@@ -201,11 +201,11 @@ test.describe('accessibility', () => {
     }
   })
 
-  // what a screen's settings replaced, put back after it whether it passed or not
-  let restore: Record<string, unknown> | undefined
+  // the review mode ends with its screen, whether it passed or not
+  let reviewing = false
   test.afterEach(async ({ request }) => {
-    if (restore) await request.post('/sandbox/settings', { data: restore })
-    restore = undefined
+    if (reviewing) await request.post('/sandbox/settings', { data: { cheat: false } })
+    reviewing = false
   })
 
   for (const screen of screens) {
@@ -213,16 +213,15 @@ test.describe('accessibility', () => {
       await consented(page)
       const who = screen.partner ? partner : user
       if (!screen.loggedOut) await logIn(page, who.token, who)
-      if (screen.settings) {
-        const before = (await (await request.get('/sandbox/settings')).json()) as Record<string, unknown>
-        restore = Object.fromEntries(Object.keys(screen.settings).map((key) => [key, before[key]]))
-        await request.post('/sandbox/settings', { data: screen.settings })
+      if (screen.reviewMode) {
+        reviewing = true
+        await request.post('/sandbox/settings', { data: { cheat: true } })
         // the home tab stores the version record that switches the review mode on; a new start then reads it
         await page.goto('/')
         await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
       }
       await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
-      if (screen.settings) await page.reload()
+      if (screen.reviewMode) await page.reload()
       await expect(pageOf(page, screen.path)).toBeVisible()
       await page.waitForLoadState('networkidle')
       await screen.open?.(page)
