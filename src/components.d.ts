@@ -34,6 +34,7 @@ declare module 'vue' {
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SecretAgree: typeof import('./components/secret-agree/secret-agree.vue')['default']
+    ShadeClose: typeof import('./components/shade-close/shade-close.vue')['default']
     SharePoster: typeof import('./components/share-poster/share-poster.vue')['default']
     TechItem: typeof import('./components/tech-item/tech-item.vue')['default']
     TechProjects: typeof import('./components/tech-item/tech-projects.vue')['default']
