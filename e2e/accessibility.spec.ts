@@ -1,12 +1,27 @@
 import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
+import { gradientFindings } from './gradient-contrast'
 
-/** What a screen needs before it is measured: the numbers of the test account's seeded orders. */
+/** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
   accepted: string
   serving: string
   served: string
+  /** A seeded technician wearing every badge of a short tag (新人 and 热门). */
+  badged: number
+}
+
+/** The first seeded technician of Chengdu whose short tags name both badges. */
+async function badgedTechnician(request: APIRequestContext): Promise<number> {
+  for (let page = 1; page <= 10; page++) {
+    const answer = await request.post('/api/tech/query', { data: { page, per_page: 20 } })
+    const rows = ((await answer.json()) as { data: { data: { id: number; tag_short: string | null }[] } }).data.data
+    const found = rows.find((tech) => (tech.tag_short ?? '').includes('新人') && (tech.tag_short ?? '').includes('热门'))
+    if (found) return found.id
+    if (!rows.length) break
+  }
+  throw new Error('no seeded technician wears both badges')
 }
 
 /** The newest seeded order of the test account in a status (2 accepted, 3 in service, 4 to comment). */
@@ -31,6 +46,10 @@ interface Screen {
   partner?: true
   /** A frame showing another site's page, which is not ours to mend. */
   foreign?: string
+  /** Texts on gradients the screen must show, each measured by the gradient check. */
+  gradients?: string[]
+  /** Measured in the review mode (the sandbox's `cheat` setting, put back afterwards). */
+  reviewMode?: true
 }
 
 /** Starts the app logged in as the sandbox's test number. */
@@ -54,7 +73,7 @@ const screens: Screen[] = [
   { path: 'pages/index/index' },
   { path: 'pages/technician/list' },
   { path: 'pages/order/list' },
-  { path: 'pages/mine/mine' },
+  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'] },
   { path: 'pages/index/city' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
   { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
@@ -64,12 +83,15 @@ const screens: Screen[] = [
   { path: 'pages/app/feedback' },
   { path: 'pages/app/download' },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
+  { path: 'pages/technician/detail', showing: 'the newcomer and popular badges', address: (orders) => `pages/technician/detail?id=${orders.badged}`, open: async (page) => {
+    await expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__badge')).toHaveText(['新人', '热门'])
+  } },
   { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
-  { path: 'pages/order/recharge' },
+  { path: 'pages/order/recharge', gradients: ['.recharge__label', '.recharge__link'] },
   { path: 'pages/order/rechargeOrder' },
-  { path: 'pages/order/vip' },
-  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}` },
+  { path: 'pages/order/vip', gradients: ['.vip__card', '.vip__tag', '.vip__coupon', '.vip__buy'] },
+  { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}`, gradients: ['.detail__status'] },
   { path: 'pages/order/append', address: (orders) => `pages/order/append?order_no=${orders.serving}` },
   { path: 'pages/order/comment', address: (orders) => `pages/order/comment?order_no=${orders.served}` },
   { path: 'pages/order/complaint', address: (orders) => `pages/order/complaint?order_no=${orders.accepted}` },
@@ -78,12 +100,12 @@ const screens: Screen[] = [
   { path: 'pages/address/list' },
   { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
   { path: 'pages/agent/form' },
-  { path: 'pages/agent/home', partner: true },
+  { path: 'pages/agent/home', partner: true, gradients: ['.agent-home__share'] },
   { path: 'pages/agent/income', partner: true },
   { path: 'pages/agent/balance', partner: true },
   { path: 'pages/agent/friends', partner: true },
   { path: 'pages/agent/withdraw', partner: true },
-  { path: 'pages/mine/coupons' },
+  { path: 'pages/mine/coupons', gradients: ['.coupon-item__value'] },
   { path: 'pages/mine/profile' },
   { path: 'pages/mine/follow' },
   { path: 'pages/mine/share' },
@@ -118,7 +140,19 @@ const screens: Screen[] = [
     await pageOf(page, 'pages/mine/profile').getByRole('button', { name: '注销账号' }).click()
     await expect(page.getByRole('alertdialog', { name: '注销须知' })).toBeVisible()
   } },
-  { path: 'pages/mine/share', showing: 'the poster preview', open: async (page) => {
+  { path: 'pages/agent/form', showing: 'the city picker', open: async (page) => {
+    await pageOf(page, 'pages/agent/form').getByRole('button', { name: /所在城市/ }).click()
+    await expect(page.getByRole('dialog', { name: '所在城市' }).getByRole('listbox', { name: '所在城市' })).toBeVisible()
+  } },
+  { path: 'pages/agent/income', partner: true, showing: 'the date picker', open: async (page) => {
+    await pageOf(page, 'pages/agent/income').getByRole('button', { name: '开始日期' }).click()
+    await expect(page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: '日' })).toBeVisible()
+  } },
+  { path: 'pages/address/edit', reviewMode: true, showing: 'the region picker of the review mode', open: async (page) => {
+    await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
+    await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
+  } },
+  { path: 'pages/mine/share', showing: 'the poster preview', gradients: ['.share-poster__action--main'], open: async (page) => {
     await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
     await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
   } },
@@ -163,19 +197,36 @@ test.describe('accessibility', () => {
       accepted: await seededOrder(request, user.token, 2),
       serving: await seededOrder(request, user.token, 3),
       served: await seededOrder(request, user.token, 4),
+      badged: await badgedTechnician(request),
     }
   })
 
+  // the review mode ends with its screen, whether it passed or not
+  let reviewing = false
+  test.afterEach(async ({ request }) => {
+    if (reviewing) await request.post('/sandbox/settings', { data: { cheat: false } })
+    reviewing = false
+  })
+
   for (const screen of screens) {
-    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding`, async ({ page }) => {
+    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
       await consented(page)
       const who = screen.partner ? partner : user
       if (!screen.loggedOut) await logIn(page, who.token, who)
+      if (screen.reviewMode) {
+        reviewing = true
+        await request.post('/sandbox/settings', { data: { cheat: true } })
+        // the home tab stores the version record that switches the review mode on; a new start then reads it
+        await page.goto('/')
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
+      }
       await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
+      if (screen.reviewMode) await page.reload()
       await expect(pageOf(page, screen.path)).toBeVisible()
       await page.waitForLoadState('networkidle')
       await screen.open?.(page)
       expect(await findings(page, screen.foreign)).toEqual([])
+      expect(await gradientFindings(page, screen.gradients)).toEqual({ findings: [], missing: [] })
     })
   }
 })
@@ -223,4 +274,35 @@ test.describe('by keyboard', () => {
       await then(page)
     })
   }
+
+  test('the city picker opens, turns, confirms and closes with the keyboard alone', async ({ page }) => {
+    await consented(page)
+    await page.goto('/#/pages/agent/form')
+    const form = pageOf(page, 'pages/agent/form')
+    await expect(form.locator('.agent-form__value')).toHaveText('成都市')
+    await form.getByRole('button', { name: /所在城市/ }).focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '所在城市' })
+    await expect(picker).toBeFocused()
+    const wheel = picker.getByRole('listbox', { name: '所在城市' })
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('成都市')
+    await wheel.getByRole('option', { selected: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    const next = wheel.getByRole('option').nth(1)
+    await expect(next).toHaveAttribute('aria-selected', 'true')
+    await expect(next).toBeFocused()
+    const city = await next.textContent()
+    await picker.getByRole('button', { name: '确认' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+    // the keyboard goes on from the control that opened the sheet; Escape puts the sheet away without a choice
+    await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(picker).toBeHidden()
+    await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
+    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+  })
 })

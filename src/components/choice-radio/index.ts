@@ -1,0 +1,1 @@
+export { default as ChoiceRadio } from './choice-radio.vue'

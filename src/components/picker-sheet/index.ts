@@ -1,0 +1,1 @@
+export { default as PickerSheet } from './picker-sheet.vue'

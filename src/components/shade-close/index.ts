@@ -1,0 +1,1 @@
+export { default as ShadeClose } from './shade-close.vue'
