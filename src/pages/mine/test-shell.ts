@@ -1,38 +1,13 @@
 /** Test helpers of the account screens: the app shell with their pages, and a server that notes what it was sent. */
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
 import { blankScreen } from '@/test/blank-screen'
-import { jsonTransport } from '@/test/platform'
+import { settle } from '@/test/server'
 import Mine from './mine.vue'
 
-/** What the app sent: method, path without the leading "/", the JSON body, form fields or GET query, and the headers. */
-export interface Sent {
-  method: string
-  path: string
-  body: Record<string, unknown>
-  headers: Record<string, string>
-}
-
-/** A transport answering through `answer`; a thrown error is a transport failure. */
-export function server(answer: (sent: Sent) => unknown) {
-  const sent: Sent[] = []
-  const transport = jsonTransport(async (request) => {
-    const url = new URL(request.url)
-    const type = request.headers.get('content-type') ?? ''
-    const body =
-      request.method === 'GET'
-        ? Object.fromEntries(url.searchParams)
-        : type.includes('json')
-          ? ((await request.json()) as Record<string, unknown>)
-          : Object.fromEntries(await request.formData())
-    const one = { method: request.method, path: url.pathname.slice(1), body, headers: Object.fromEntries([...request.headers].map(([name, value]) => [name.toLowerCase(), value])) }
-    sent.push(one)
-    return answer(one)
-  })
-  return { sent, transport, to: (path: string) => sent.filter((one) => one.path === path) }
-}
+export { server, settle, type Sent } from '@/test/server'
 
 const screen = (component: Component) => async () => ({ default: component })
 const blankTab = async () => ({ default: defineComponent({ render: () => h('div', { class: 'blank' }) }) })
@@ -91,8 +66,4 @@ export async function go(url: string): Promise<void> {
   if (url === 'pages/mine/mine') await switchTab(url)
   else await navigateTo(url)
   await settle()
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
 }
