@@ -1,21 +1,11 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
 
 // the sandbox's test number has three addresses (张先生 at 春熙路 the default) and a balance
 const TEST_MOBILE = '13800000000'
 
 const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const paySheet = (page: Page) => page.locator('.pay-sheet')
-
-/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
 
 /** The first technician of 中式推拿 on its detail screen, and their "立即预约". */
 async function bookFirstTechnician(page: Page): Promise<void> {
@@ -52,7 +42,7 @@ async function paidAndListed(page: Page): Promise<void> {
   await expect(settle(page)).toHaveCount(0)
 }
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('ordering', () => {
   test.beforeEach(async ({ page }) => {
