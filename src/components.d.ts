@@ -58,6 +58,7 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    WebFrame: typeof import('./components/web-frame/web-frame.vue')['default']
     WxpayJssdk: typeof import('./components/wxpay-jssdk/wxpay-jssdk.vue')['default']
   }
 }
