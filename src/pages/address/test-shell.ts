@@ -1,8 +1,7 @@
 /** Test helpers of the address screens: the app shell with their pages, and a server that notes what it was sent. */
 import { defineComponent, h } from 'vue'
-import { mount, type DOMWrapper } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
+import { mountShell } from '@/test/app-shell'
 import { settle } from '@/test/server'
 import List from './list.vue'
 import Edit from './edit.vue'
@@ -14,7 +13,7 @@ const blank = async () => ({ default: defineComponent({ render: () => h('div', {
 
 /** The app shell with the address screens (and a blank settlement screen), opened on `url` above the home tab. */
 export async function openApp(url: string) {
-  startNavigation({
+  const app = mountShell({
     pages: [
       { path: 'pages/index/index', tab: 0, entry: true, load: blank },
       { path: 'pages/order/settle', load: blank },
@@ -24,21 +23,8 @@ export async function openApp(url: string) {
     ],
     tabs: [],
   })
-  const shell = mount(AppShell, { attachTo: document.body })
   await go(url)
-  const top = () => getCurrentPages().at(-1)!
-  const screen = () => shell.find(`[data-page="${top().path}"]`)
-  return {
-    shell,
-    top,
-    screen,
-    /** The first element of the top screen with that text. */
-    byText: (selector: string, text: string): DOMWrapper<Element> | undefined =>
-      screen()
-        .findAll(selector)
-        .find((one) => one.text() === text),
-    go,
-  }
+  return { ...app, go }
 }
 
 /** Opens a screen and lets it load. */

@@ -1,8 +1,7 @@
 /** Test helpers of the partner screens: the app shell with them in place, and a server that notes what it was sent. */
 import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
+import { mountShell } from '@/test/app-shell'
 import { settle } from '@/test/server'
 import Share from '../mine/share.vue'
 import Balance from './balance.vue'
@@ -28,7 +27,7 @@ const screens: Record<string, Component> = {
 
 /** The app shell on the home tab with `url` opened above it; the partner screens are real, the rest blank. */
 export async function openApp(url: string) {
-  startNavigation({
+  const app = mountShell({
     pages: [
       { path: 'pages/index/index', tab: 0, entry: true, load: blankTab },
       { path: 'pages/mine/mine', tab: 3, load: blankTab },
@@ -36,9 +35,7 @@ export async function openApp(url: string) {
     ],
     tabs: [],
   })
-  const shell = mount(AppShell, { attachTo: document.body })
   await navigateTo(url)
   await settle()
-  const top = () => getCurrentPages().at(-1)!
-  return { shell, top, screen: () => shell.find(`[data-page="${top().path}"]`) }
+  return app
 }

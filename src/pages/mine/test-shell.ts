@@ -1,8 +1,7 @@
 /** Test helpers of the account screens: the app shell with their pages, and a server that notes what it was sent. */
 import { defineComponent, h, type Component } from 'vue'
-import { mount, type DOMWrapper } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { mountShell } from '@/test/app-shell'
 import { blankScreen } from '@/test/blank-screen'
 import { settle } from '@/test/server'
 import Mine from './mine.vue'
@@ -19,7 +18,7 @@ export async function openApp(url: string, screens: Record<string, Component> = 
     ...extra,
     load: screens[path] ? screen(screens[path]) : extra.tab === undefined ? blankScreen : blankTab,
   })
-  startNavigation({
+  const app = mountShell({
     pages: [
       page('pages/index/index', { tab: 0, entry: true }),
       page('pages/order/list', { tab: 2 }),
@@ -44,21 +43,8 @@ export async function openApp(url: string, screens: Record<string, Component> = 
     ],
     tabs: [],
   })
-  const shell = mount(AppShell, { attachTo: document.body })
   await go(url)
-  const top = () => getCurrentPages().at(-1)!
-  const current = () => shell.find(`[data-page="${top().path}"]`)
-  return {
-    shell,
-    top,
-    screen: current,
-    /** The first element of the top screen with that text. */
-    byText: (selector: string, text: string): DOMWrapper<Element> | undefined =>
-      current()
-        .findAll(selector)
-        .find((one) => one.text() === text),
-    go,
-  }
+  return { ...app, go }
 }
 
 /** Opens a screen (or switches to a tab) and lets it load. */
