@@ -1,11 +1,9 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test, toast, type Page } from './fixtures'
+import { logIn, TEST_MOBILE } from './login'
 
-const DEMO = '13800000000'
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const mineTab = (page: Page) => screen(page, 'pages/mine/mine')
 const profile = (page: Page) => screen(page, 'pages/mine/profile')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const sheet = (page: Page, title: string) => page.locator('.profile__sheet', { has: page.getByRole('heading', { name: title }) })
 const back = (page: Page, path: string) => screen(page, path).locator('.nav-bar__back').click()
 
@@ -15,22 +13,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR
 /** A number of its own for each test, so that its proposals and removal touch no other journey. */
 let accounts = 0
 const freshNumber = () => `1362000${String(1000 + (accounts++ % 9000)).padStart(4, '0')}`
-
-/** Logs the number in as the one-click stand-in does, and starts the app with its token and user record; answers the token. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
-  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    // the script runs in every frame, and a sandboxed one (a join page) has no storage
-    try {
-      for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-    } catch {
-      // nothing to seed there
-    }
-  }, entries)
-  return answer.data.token
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/#/pages/mine/mine')
@@ -51,12 +33,12 @@ test.describe('the account', () => {
   })
 
   test.afterEach(async ({ request }) => {
-    await request.post('/sandbox/settings', { data: { testMobile: DEMO, fieldReview: 'wait' } })
-    await request.post('/sandbox/config', { data: { appstore_testing_mobile: DEMO } })
+    await request.post('/sandbox/settings', { data: { fieldReview: 'wait' } })
+    await request.post('/sandbox/config', { data: { appstore_testing_mobile: TEST_MOBILE } })
   })
 
   test('the mine tab shows the figures of the user centre and opens each entry', async ({ page, request }) => {
-    const token = await logIn(page, request, DEMO)
+    const token = await logIn(page, request)
     const centre = (await (await request.post('/api/user/center', { data: { more: 1 }, headers: { authorization: token } })).json()) as {
       data: { balance: string; coupons_count: number; follows_count: number; comments_count: number }
     }
@@ -88,7 +70,7 @@ test.describe('the account', () => {
       ['商家入驻', 'pages/index/webview', async (p) => {
         const form = screen(p, 'pages/index/webview').frameLocator('iframe')
         await expect(form.getByRole('heading', { name: '商家入驻' })).toBeVisible()
-        await expect(form.getByLabel('联系电话')).toHaveValue(DEMO)
+        await expect(form.getByLabel('联系电话')).toHaveValue(TEST_MOBILE)
       }],
       ['代理合作', 'pages/mine/share', async () => {}],
       ['关于我们', 'pages/app/about', async (p) => expect(screen(p, 'pages/app/about').locator('.nav-bar__title')).toHaveText('关于我们')],
@@ -107,7 +89,7 @@ test.describe('the account', () => {
   })
 
   test('logging out leaves the mine tab showing "立即登录", its entries asking for a login', async ({ page, request }) => {
-    const token = await logIn(page, request, DEMO)
+    const token = await logIn(page, request)
     // the order tab, seen before, forgets the orders of the account that left
     await page.goto('/#/pages/order/list')
     const orders = screen(page, 'pages/order/list')

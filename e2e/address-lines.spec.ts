@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { atChunxiRoad, consented, expect, test } from './fixtures'
+import { logIn } from './login'
 
 const MOBILE = '13610009999'
 // numbers long enough that a line breaking anywhere would cut through one
@@ -27,23 +28,11 @@ const wrapping = (line: Locator) =>
     return { lines: new Set(chars.map((char) => char.top)).size, parted }
   })
 
-/** Logs a number of its own in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext): Promise<string> {
-  await request.post('/sandbox/settings', { data: { testMobile: MOBILE } })
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-  return answer.data.token
-}
-
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test('long address lines wrap between words, never inside a number', async ({ page, request }) => {
   await consented(page)
-  const token = await logIn(page, request)
+  const token = await logIn(page, request, MOBILE)
   const saved = await request.post('/api/user/address/update', {
     headers: { authorization: token },
     data: {

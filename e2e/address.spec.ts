@@ -1,29 +1,17 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
 
-const TEST_MOBILE = '13800000000'
 const OTHER = '13912345678'
 
 const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"]')
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
 const mapScreen = (page: Page) => page.locator('[data-page="pages/address/chooseWebview"]')
 const cards = (page: Page) => listScreen(page).locator('.address-card')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const region = (page: Page) => editScreen(page).locator('.address-edit__region input')
 
 /** A number of its own for each test, so that each starts on an empty book. */
 let accounts = 0
 const freshNumber = () => `1361000${String(1000 + (accounts++ % 9000)).padStart(4, '0')}`
-
-/** Logs a new account in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
 
 async function save(page: Page): Promise<void> {
   await editScreen(page).getByRole('button', { name: '保存地址' }).click()
@@ -37,10 +25,6 @@ test.describe('address book', () => {
 
   test.beforeEach(async ({ page }) => {
     await consented(page)
-  })
-
-  test.afterEach(async ({ request }) => {
-    await request.post('/sandbox/settings', { data: { testMobile: TEST_MOBILE } })
   })
 
   test('adds a first address, edits it on the map, adds one for another number, moves the default and deletes', async ({ page, request }) => {

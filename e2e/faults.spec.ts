@@ -1,17 +1,17 @@
 import { type Locator } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
-import { addressOf, expectStanding, faults, keepLogin, nameOf, PAST_TIME_OUT, SCREENS, switchLogin, testAccount } from './screens'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { keepLogin, switchLogin, testAccount } from './login'
+import { addressOf, expectStanding, faults, nameOf, PAST_TIME_OUT, SCREENS } from './screens'
 
 const KINDS = ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] as const
 type Kind = (typeof KINDS)[number]
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 // states of the test account's seeded orders
 const TO_COMMENT_ORDER = 4
 const FINISHED_ORDER = 5
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.beforeEach(async ({ page }) => {
   await consented(page)

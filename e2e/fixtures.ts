@@ -40,3 +40,9 @@ export const consented = (page: Page) =>
       // nothing to seed there
     }
   })
+
+/** The toast that shows a text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** The phone stands at 春熙路 in Chengdu, by the test number's default address, and lets the app read where it is. */
+export const atChunxiRoad = { geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] }

@@ -1,44 +1,22 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
-import { logIn as logInTestNumber, servedOrder, STAGES } from './served-order'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { logIn } from './login'
+import { openSettlement, settlement } from './settlement'
+import { servedOrder, STAGES } from './served-order'
 
-const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
 const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"]')
 
-/** Logs a number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext, mobile = '13800000000'): Promise<void> {
-  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
-
-/** The settlement screen of the first technician of 中式推拿, filled in by itself. */
-async function openSettle(page: Page): Promise<void> {
-  await page.goto('/#/pages/index/project?project_id=1')
-  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
-  await expect(settle(page).locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
-  await page.waitForLoadState('networkidle')
-}
-
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('what was typed survives a reload', () => {
   test.beforeEach(async ({ page }) => {
     await consented(page)
   })
 
-  test.afterEach(async ({ request }) => {
-    await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
-  })
-
   test('settlement: the remark, the coupon and the time come back until the screen is left by back', async ({ page, request }) => {
     await logIn(page, request)
-    await openSettle(page)
-    const screen = settle(page)
+    await openSettlement(page)
+    const screen = settlement(page)
     await screen.locator('.settle__remark-field').fill('请带热毛巾')
     // the last coupon rather than the best one chosen by itself, and a later time than the earliest
     await screen.locator('.settle__coupon').click()
@@ -71,9 +49,9 @@ test.describe('what was typed survives a reload', () => {
 
     // left by back, the form starts afresh next time
     await page.locator('.nav-bar__back').filter({ visible: true }).click()
-    await expect(settle(page)).toHaveCount(0)
-    await openSettle(page)
-    await expect(settle(page).locator('.settle__remark-field')).toHaveValue('')
+    await expect(settlement(page)).toHaveCount(0)
+    await openSettlement(page)
+    await expect(settlement(page).locator('.settle__remark-field')).toHaveValue('')
   })
 
   test('address form: what was typed comes back, never the SMS code, and is gone once saved', async ({ page, request }) => {
@@ -111,7 +89,7 @@ test.describe('what was typed survives a reload', () => {
   })
 
   test('a complaint and a nickname being typed come back too', async ({ page, request }) => {
-    const token = await logInTestNumber(page, request)
+    const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, STAGES.arrived)
     await page.goto(`/#/pages/order/complaint?order_no=${orderNo}`)
     const complaint = page.locator('[data-page="pages/order/complaint"]')

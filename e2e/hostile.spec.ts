@@ -1,6 +1,6 @@
 import { type BrowserContext, type Route } from '@playwright/test'
-import { consented, expect, test as journey, type Page } from './fixtures'
-import { keepLogin, testAccount } from './screens'
+import { atChunxiRoad, consented, expect, test as journey, type Page } from './fixtures'
+import { keepLogin, testAccount } from './login'
 
 /**
  * Here the security policy refusing a frame, a picture or a handler of hostile input is one of the
@@ -92,7 +92,7 @@ const EVIL_PAGE =
   "try { top.__pwned = 1 } catch (e) {} try { top.location = 'https://evil.example.com/took' } catch (e) {}" +
   "try { parent.document.body.innerHTML = 'taken' } catch (e) {}</script><p>外站页面</p>"
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 /** Every dialog a vector opens, and every page it opens beside the app. */
 async function watch(page: Page, context: BrowserContext): Promise<{ dialogs: string[]; opened: string[] }> {

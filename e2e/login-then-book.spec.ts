@@ -1,28 +1,20 @@
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logInWithCode } from './login'
 
 // a number of its own: registered by this login, with no address and no balance yet
 const MOBILE = '13710000001'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => {
     const entry = localStorage.getItem(`SERV_${name}`)
     return entry === null ? null : (JSON.parse(entry) as { data: unknown }).data
   }, key)
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test('a code login on the login screen is enough to book and pay, with no second login', async ({ page, request }) => {
   await consented(page)
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('[data-page="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-  const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${MOBILE}`)).json()) as { code: string }
-  await login.getByPlaceholder('请输入验证码').fill(code)
-  await login.getByText('已阅读并同意').click()
-  await login.getByRole('button', { name: '注册/登录' }).click()
+  await logInWithCode(page, request, MOBILE)
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 

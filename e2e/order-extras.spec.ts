@@ -1,7 +1,7 @@
-import { consented, expect, test, type Page } from './fixtures'
-import { foundOrder, logIn, servedOrder, STAGES } from './served-order'
+import { consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
+import { foundOrder, servedOrder, STAGES } from './served-order'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 test.describe('after the service has begun', () => {

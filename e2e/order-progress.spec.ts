@@ -1,20 +1,10 @@
 import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
 
 const list = (page: Page) => page.locator('[data-page="pages/order/list"]')
 const detail = (page: Page) => page.locator('[data-page="pages/order/detail"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const tab = (page: Page, name: string) => list(page).getByRole('tab', { name })
-
-/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext): Promise<string> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-  return answer.data.token
-}
 
 async function balance(request: APIRequestContext, token: string): Promise<number> {
   const answer = (await (await request.post('/api/user/info', { headers: { authorization: token }, data: {} })).json()) as { data: { balance: string } }
@@ -53,7 +43,7 @@ async function openCard(page: Page, index = 0): Promise<string> {
   return new URL(page.url().replace('#/', '')).searchParams.get('order_no') ?? ''
 }
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('following an order', () => {
   test.beforeEach(async ({ page }) => {

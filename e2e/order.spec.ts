@@ -1,21 +1,9 @@
 import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn, TEST_MOBILE } from './login'
+import { settlement as settle } from './settlement'
 
-// the sandbox's test number has three addresses (张先生 at 春熙路 the default) and a balance
-const TEST_MOBILE = '13800000000'
-
-const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const paySheet = (page: Page) => page.locator('.pay-sheet')
-
-/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
 
 /** The first technician of 中式推拿 on its detail screen, and their "立即预约". */
 async function bookFirstTechnician(page: Page): Promise<void> {
@@ -24,8 +12,8 @@ async function bookFirstTechnician(page: Page): Promise<void> {
 }
 
 /**
- * The settlement screen once it is filled in: the default address, the
- * earliest time, and the travel fee that follows the time.
+ * The settlement screen once it is filled in: the default address (the test number has three,
+ * 张先生 at 春熙路 the default, and a balance), the earliest time, and the travel fee that follows the time.
  */
 async function settled(page: Page): Promise<void> {
   const screen = settle(page)
@@ -45,6 +33,15 @@ async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
+/** The test number logged in, on the settlement of the first technician of 中式推拿 once it is filled in. */
+async function openSettled(page: Page, request: APIRequestContext) {
+  await logIn(page, request)
+  await page.goto('/#/pages/index/project?project_id=1')
+  await bookFirstTechnician(page)
+  await settled(page)
+  return settle(page)
+}
+
 async function paidAndListed(page: Page): Promise<void> {
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\/list$/)
@@ -52,7 +49,7 @@ async function paidAndListed(page: Page): Promise<void> {
   await expect(settle(page)).toHaveCount(0)
 }
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('ordering', () => {
   test.beforeEach(async ({ page }) => {
@@ -92,11 +89,7 @@ test.describe('ordering', () => {
   })
 
   test('Alipay: a confirmed sheet pays, a cancelled one says why', async ({ page, request }) => {
-    await logIn(page, request)
-    await page.goto('/#/pages/index/project?project_id=1')
-    await bookFirstTechnician(page)
-    await settled(page)
-    const screen = settle(page)
+    const screen = await openSettled(page, request)
     const alipay = screen.getByRole('radio', { name: '支付宝支付' })
     await alipay.click()
     await expect(alipay).toHaveAttribute('aria-checked', 'true')
@@ -115,10 +108,7 @@ test.describe('ordering', () => {
   })
 
   test('another address from the book fills the new settlement and the one beneath it', async ({ page, request }) => {
-    await logIn(page, request)
-    await page.goto('/#/pages/index/project?project_id=1')
-    await bookFirstTechnician(page)
-    await settled(page)
+    await openSettled(page, request)
     await settle(page).locator('.settle__address').click()
     await expect(page).toHaveURL(/#\/pages\/address\/list\?tech_id=\d+&project_id=1&from=order$/)
     const other = page.locator('[data-page="pages/address/list"] .address-card', { hasText: '李女士' })
@@ -135,11 +125,7 @@ test.describe('ordering', () => {
   })
 
   test('WeChat Pay: the app leaves for WeChat, comes back, and the status query finds it paid', async ({ page, request }) => {
-    await logIn(page, request)
-    await page.goto('/#/pages/index/project?project_id=1')
-    await bookFirstTechnician(page)
-    await settled(page)
-    const screen = settle(page)
+    const screen = await openSettled(page, request)
     await screen.getByRole('radio', { name: '微信支付' }).click()
 
     const status = page.waitForRequest((sent) => sent.url().endsWith('/api/order/status'))

@@ -1,38 +1,11 @@
-import { type APIRequestContext } from '@playwright/test'
 import jsQR from 'jsqr'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test, toast, type Page } from './fixtures'
+import { logIn, logInWithCode } from './login'
 
 // the sandbox's demo partner: approved, with 24 invited friends and a ledger of every kind
 const PARTNER = '13700000000'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** Logs a number in on the login screen with the code the sandbox sent, as a customer does. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-  const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${mobile}`)).json()) as { code: string }
-  await login.getByPlaceholder('请输入验证码').fill(code)
-  await login.getByText('已阅读并同意').click()
-  await login.getByRole('button', { name: '注册/登录' }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
-}
-
-/** Logs a number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function startLoggedIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-  await page.goto('/')
-}
 
 /** The mine tab, and its "代理合作" entry. */
 async function partnerEntry(page: Page): Promise<void> {
@@ -55,7 +28,8 @@ test.describe('partner programme', () => {
 
   test('a customer applies, the sandbox approves, and the partner centre opens from 代理合作', async ({ page, request }) => {
     expect((await request.post('/sandbox/settings', { data: { agentReview: 'approve' } })).ok()).toBe(true)
-    await logIn(page, request, '13912340001')
+    await logInWithCode(page, request, '13912340001')
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
     // not a partner yet: the entry leads to the invitation screen
     await partnerEntry(page)
     await expect(screen(page, 'pages/mine/share')).toBeVisible()
@@ -85,7 +59,8 @@ test.describe('partner programme', () => {
   })
 
   test('a partner withdraws within the share, is refused a cent above it, and finds the request in the ledgers', async ({ page, request }) => {
-    await startLoggedIn(page, request, PARTNER)
+    await logIn(page, request, PARTNER)
+    await page.goto('/')
     await partnerEntry(page)
     const home = screen(page, 'pages/agent/home')
     await expect(home.locator('.agent-home__friends-count')).toHaveText('24')
@@ -133,7 +108,8 @@ test.describe('partner programme', () => {
   })
 
   test('the invitation poster carries the link that makes a new customer one of the partner friends', async ({ page, request, browser }) => {
-    await startLoggedIn(page, request, PARTNER)
+    await logIn(page, request, PARTNER)
+    await page.goto('/')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await screen(page, 'pages/mine/mine').locator('.mine__invite').click()
     const share = screen(page, 'pages/mine/share')
@@ -184,7 +160,8 @@ test.describe('partner programme', () => {
     await consented(friend)
     await friend.goto(link.text!)
     await expect(screen(friend, 'pages/index/index')).toBeVisible()
-    await logIn(friend, friendContext.request, '13912345601')
+    await logInWithCode(friend, friendContext.request, '13912345601')
+    await expect(screen(friend, 'pages/index/index')).toBeVisible()
     await friendContext.close()
 
     await page.goto('/#/pages/agent/friends')

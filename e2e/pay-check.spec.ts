@@ -1,19 +1,10 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
+import { openSettlement } from './settlement'
 
-const settle = (page: Page) => page.locator('[data-page="pages/order/settle"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const notice = (page: Page) => page.locator('.pay-pending').filter({ visible: true })
 
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
-
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('a payment whose outcome is open', () => {
   test.beforeEach(async ({ page }) => {
@@ -22,11 +13,7 @@ test.describe('a payment whose outcome is open', () => {
 
   test('settlement: back from WeChat with the status query lost, the customer asks and lands on the order tab', async ({ page, request }) => {
     await logIn(page, request)
-    await page.goto('/#/pages/index/project?project_id=1')
-    await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
-    const screen = settle(page)
-    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
-    await page.waitForLoadState('networkidle')
+    const screen = await openSettlement(page)
     await screen.getByRole('radio', { name: '微信支付' }).click()
 
     // the status query on return gets no answer, as on a network that has just come back
@@ -47,11 +34,7 @@ test.describe('a payment whose outcome is open', () => {
 
   test('settlement: a payment left unpaid in WeChat says so when asked, and the notice can be put away', async ({ page, request }) => {
     await logIn(page, request)
-    await page.goto('/#/pages/index/project?project_id=1')
-    await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
-    const screen = settle(page)
-    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
-    await page.waitForLoadState('networkidle')
+    const screen = await openSettlement(page)
     await screen.getByRole('radio', { name: '微信支付' }).click()
     await screen.getByRole('button', { name: '立即支付' }).click()
     await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click()

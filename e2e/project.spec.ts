@@ -1,8 +1,8 @@
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 
 const screen = (page: Page) => page.locator('[data-page="pages/index/project"]')
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('project detail', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { logIn } from './login'
 
 /** Counts the calls of each API path the page makes from now on. */
 function countCalls(page: Page): Map<string, number> {
@@ -20,15 +20,7 @@ async function settledDown(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-}
-
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('one request per need', () => {
   test.beforeEach(async ({ page }) => {

@@ -93,35 +93,6 @@ export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? sc
 /** The screen on top: one opened again from the address bar covers the earlier one. */
 export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]:not([inert])`)
 
-const TEST_MOBILE = '13800000000'
-
-/** The token and user record of a number (the test number unless given), as the one-click stand-in hands them out. */
-export async function testAccount(request: APIRequestContext, mobile = TEST_MOBILE): Promise<Record<string, unknown>> {
-  if (mobile !== TEST_MOBILE) await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  try {
-    const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-    return { SERV_token: answer.data.token, SERV_user: answer.data }
-  } finally {
-    if (mobile !== TEST_MOBILE) await request.post('/sandbox/settings', { data: { testMobile: TEST_MOBILE } })
-  }
-}
-
-/** Keeps another login in the running page, for its next load. */
-export const switchLogin = (page: Page, entries: Record<string, unknown>) =>
-  page.evaluate((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-
-/** Starts the app with those entries kept, as an earlier login would have left them. */
-export const keepLogin = (page: Page, entries: Record<string, unknown>) =>
-  page.addInitScript((stored) => {
-    try {
-      for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-    } catch {
-      // a frame without storage
-    }
-  }, entries)
-
 /** Past the app's 30 s time-out of a request. */
 export const PAST_TIME_OUT = 31_000
 

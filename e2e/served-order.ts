@@ -1,14 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-
-/** Logs the sandbox's test number in, and starts the app with its token and user record; answers the token. */
-export async function logIn(page: Page, request: APIRequestContext): Promise<string> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-  return answer.data.token
-}
+import { expect, type APIRequestContext } from '@playwright/test'
 
 interface Envelope<T> {
   code: number
@@ -20,6 +10,13 @@ async function api<T>(request: APIRequestContext, token: string, path: string, d
   const answer = (await (await request.post(path, { headers: { Authorization: token }, data })).json()) as Envelope<T>
   if (answer.code !== 200 && answer.code !== 301) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
   return answer.data
+}
+
+/** Pays an order of a kind through Alipay, as the customer's "ok" on its Alipay page would. */
+export async function payOnAlipayPage(request: APIRequestContext, token: string, order_type: 'order' | 'vip_card', order_no: string): Promise<void> {
+  const { payment } = await api<{ payment: string }>(request, token, '/api/order/pay', { order_type, order_no, pay_type: 2, platform: 'app' })
+  const complete = new URLSearchParams(payment).get('complete_url') ?? ''
+  expect((await request.post(`${complete}&result=ok`)).ok()).toBe(true)
 }
 
 /** The stages an order passes after its payment: accepted, set out, arrived, in service, finished. */
@@ -48,9 +45,7 @@ export async function servedOrder(request: APIRequestContext, token: string, sta
     }
   }
   if (!order_no) throw new Error('technician 24 has no free hour this week')
-  const { payment } = await api<{ payment: string }>(request, token, '/api/order/pay', { order_type: 'order', order_no, pay_type: 2, platform: 'app' })
-  const complete = new URLSearchParams(payment).get('complete_url') ?? ''
-  await request.post(`${complete}&result=ok`)
+  await payOnAlipayPage(request, token, 'order', order_no)
   for (let stage = 0; stage < stages; stage++) await request.post('/sandbox/orders/advance', { data: { order_no } })
   return order_no
 }

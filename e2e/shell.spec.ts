@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 
 /** The page paths of the app's page table, in order. */
 const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '(pages\/[^']+)', (?:tab|pull|load)/g)].map((m) => m[1]!)
@@ -8,7 +8,7 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasTe
 
 test.describe('app shell', () => {
   // a position in Chengdu, so that screens asking for one show no location dialogs over the shell
-  test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+  test.use(atChunxiRoad)
   // the privacy terms were accepted on an earlier start
   test.beforeEach(async ({ page }) => {
     await consented(page)

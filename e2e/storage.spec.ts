@@ -1,6 +1,7 @@
 import { type APIRequestContext } from '@playwright/test'
-import { expect, test, type Page } from './fixtures'
-import { addressOf, expectStanding, faults, SCREENS, screenOf, testAccount, type ScreenCase } from './screens'
+import { atChunxiRoad, expect, test, type Page } from './fixtures'
+import { asNumber, testAccount, TEST_MOBILE } from './login'
+import { addressOf, expectStanding, faults, SCREENS, screenOf, type ScreenCase } from './screens'
 
 /** Two browsers that keep nothing: one whose storage is full, one that refuses its storage outright. */
 const STORAGES = [
@@ -26,22 +27,19 @@ const STORAGES = [
 
 const consent = (page: Page) => page.locator('.secret-agree')
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.afterEach(async ({ request }) => {
   await faults(request, { faults: 0 })
 })
 
 /** Logs a number in with the one-click button of the login screen, as the stand-in logs in whichever number the sandbox is set to. */
-async function oneClickLogin(page: Page, request: APIRequestContext, mobile?: string): Promise<void> {
-  if (mobile) await request.post('/sandbox/settings', { data: { testMobile: mobile } })
-  try {
+async function oneClickLogin(page: Page, request: APIRequestContext, mobile = TEST_MOBILE): Promise<void> {
+  await asNumber(request, mobile, async () => {
     await page.goto('/#/pages/login/login')
     await page.locator('[data-page="pages/login/login"]:not([inert])').getByRole('button', { name: '本机号码一键授权' }).click()
     await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
-  } finally {
-    if (mobile) await request.post('/sandbox/settings', { data: { testMobile: '13800000000' } })
-  }
+  })
 }
 
 /**

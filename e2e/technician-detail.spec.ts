@@ -1,20 +1,8 @@
-import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
 
 const detail = (page: Page) => page.locator('[data-page="pages/technician/detail"]')
 const qualifications = (page: Page) => page.locator('[data-page="pages/technician/qualifications"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** Logs the test number in through the sandbox and hands its token and user record to the app's cache. */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/sandbox/login-test-number')
-  expect(answer.ok()).toBe(true)
-  const { data } = (await answer.json()) as { data: { token: string } }
-  await page.addInitScript((user) => {
-    localStorage.setItem('SERV_token', JSON.stringify({ data: user.token, expire: 0, create: 0 }))
-    localStorage.setItem('SERV_user', JSON.stringify({ data: user, expire: 0, create: 0 }))
-  }, data)
-}
 
 test.describe('technician detail', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,4 +1,4 @@
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
@@ -20,7 +20,7 @@ test.describe('technician tab', () => {
   })
 
   test.describe('with the position', () => {
-    test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+    test.use(atChunxiRoad)
 
     test('lists the nearby technicians with their distances, nearest first, to the last row', async ({ page }) => {
       await openTechTab(page)

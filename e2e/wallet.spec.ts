@@ -1,19 +1,11 @@
 import { type APIRequestContext } from '@playwright/test'
-import { consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
+import { payOnAlipayPage } from './served-order'
+import { openSettlement } from './settlement'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const screenOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
-
-/** Logs the test number in as the one-click stand-in does, and starts the app with its token and user record. */
-async function logIn(page: Page, request: APIRequestContext): Promise<string> {
-  const answer = (await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }
-  const entries = { SERV_token: answer.data.token, SERV_user: answer.data }
-  await page.addInitScript((stored) => {
-    for (const [key, data] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
-  }, entries)
-  return answer.data.token
-}
 
 /** Pays what the cashier sheet holds by Alipay, checking the amount the Alipay sheet asks for. */
 async function payByAlipay(page: Page, amount: string): Promise<void> {
@@ -34,14 +26,10 @@ async function holdMonthCard(request: APIRequestContext, token: string): Promise
   const info = (await (await request.post('/api/user/vip/info', { headers, data: {} })).json()) as { data: { vip_status: number } }
   if (info.data.vip_status === 1) return
   const created = (await (await request.post('/api/user/vip/create', { headers, data: { card_id: 1 } })).json()) as { data: { order_no: string } }
-  const paid = (await (
-    await request.post('/api/order/pay', { headers, data: { order_type: 'vip_card', order_no: created.data.order_no, pay_type: 2, platform: 'app' } })
-  ).json()) as { data: { payment: string } }
-  const complete = new URLSearchParams(paid.data.payment).get('complete_url')
-  expect((await request.post(`${complete}&result=ok`)).ok()).toBe(true)
+  await payOnAlipayPage(request, token, 'vip_card', created.data.order_no)
 }
 
-test.use({ geolocation: { latitude: 30.6574, longitude: 104.081 }, permissions: ['geolocation'] })
+test.use(atChunxiRoad)
 
 test.describe('wallet and membership', () => {
   test.beforeEach(async ({ page }) => {
@@ -113,11 +101,7 @@ test.describe('wallet and membership', () => {
     await page.goto('/#/pages/mine/mine')
     await expect(screenOf(page, 'pages/mine/mine').locator('.mine__vip-button')).toHaveText('已开通')
 
-    await page.goto('/#/pages/index/project?project_id=1')
-    await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
-    const settle = screenOf(page, 'pages/order/settle')
-    await expect(settle.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
-    await page.waitForLoadState('networkidle')
+    const settle = await openSettlement(page)
     // 8.8 of what is left of the price and any night fee once the coupon is off
     const price = cents(await settle.locator('.settle__project-price').innerText())
     const night = (await settle.locator('.settle__night').count()) ? cents(await settle.locator('.settle__night .settle__amount').innerText()) : 0

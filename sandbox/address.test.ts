@@ -1,23 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_ADDRESSES } from './addresses'
+import { MAX_ADDRESSES, type AddressRecord as Address } from './addresses'
 import { SEED_OTHER_MOBILE } from './seed-addresses'
 import { testSandbox } from './testing'
-
-interface Address {
-  id: number
-  contact: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  street: string
-  house: string
-  door: string
-  is_default: number
-  latitude: number | ''
-  longitude: number | ''
-}
 
 let t: ReturnType<typeof testSandbox>
 let token: string

@@ -67,6 +67,25 @@ export function addressRecord(row: AddressRow) {
   }
 }
 
+/** The address as the app reads it. */
+export type AddressRecord = ReturnType<typeof addressRecord>
+
+/** The columns of an order that keep where it is served: copied when it is placed, so a later edit of the book leaves the order as it was. */
+export function addressSnapshot<A extends Omit<AddressFields, 'is_default' | 'latitude' | 'longitude'> & { latitude: unknown; longitude: unknown }>(address: A) {
+  return {
+    contact: address.contact,
+    mobile: address.mobile,
+    province: address.province,
+    city: address.city,
+    area: address.area,
+    street: address.street,
+    house: address.house,
+    door: address.door,
+    latitude: address.latitude,
+    longitude: address.longitude,
+  }
+}
+
 /**
  * Creates (without `existing`) or updates an address. A non-empty book always has exactly one
  * default: the first address becomes it whatever was sent, the default stays it until another

@@ -1,4 +1,4 @@
-import { findOwnAddress, type AddressRow } from './addresses'
+import { addressSnapshot, findOwnAddress, type AddressRow } from './addresses'
 import { readConfig } from './config'
 import type { SandboxContext } from './context'
 import type { Db } from './db'
@@ -135,21 +135,12 @@ export function createOrder(ctx: SandboxContext, userId: number, input: OrderReq
       traffic_type: input.traffic_type,
       order_time: slot.start_time,
       minutes: project.minutes,
-      city: address.city,
       tech_name: tech?.nickname ?? '',
       tech_avatar: tech?.avatar ?? '',
       project_title: project.title,
       project_image: project.image,
       project_price_cents: price.price_cents,
-      contact: address.contact,
-      mobile: address.mobile,
-      province: address.province,
-      area: address.area,
-      street: address.street,
-      house: address.house,
-      door: address.door,
-      latitude: address.latitude,
-      longitude: address.longitude,
+      ...addressSnapshot(address),
       distance,
       remark: input.remark,
       money_night_cents: breakdown.nightCents,

@@ -1,4 +1,5 @@
 import { chinaDate, chinaMidnight, DAY_MS } from './china-time'
+import { addressSnapshot, type AddressRow } from './addresses'
 import type { Db } from './db'
 import { ORDER_FINISHED, PAID, PAY_BALANCE } from './order-status'
 
@@ -49,7 +50,7 @@ function finishedOrder(db: Db, userId: number, techId: number, start: number, se
   const project = db
     .prepare('SELECT p.* FROM tech_project tp JOIN project p ON p.id = tp.project_id WHERE tp.tech_id = ? ORDER BY p.id LIMIT 1')
     .get(techId) as ProjectPick
-  const address = db.prepare('SELECT * FROM address WHERE user_id = ? AND is_default = 1').get(userId) as Record<string, string | number>
+  const address = db.prepare('SELECT * FROM address WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow
   const orderNo = `${chinaDate(start * 1000).replaceAll('-', '')}00000001${String(serial).padStart(2, '0')}`
   const end = start + project.minutes * 60
   const { lastInsertRowid } = db.prepare(
@@ -71,21 +72,12 @@ function finishedOrder(db: Db, userId: number, techId: number, start: number, se
     payType: PAY_BALANCE,
     start,
     minutes: project.minutes,
-    city: address.city,
     techName: tech.nickname,
     techAvatar: tech.avatar,
     title: project.title,
     image: project.image,
     price: project.price_cents,
-    contact: address.contact,
-    mobile: address.mobile,
-    province: address.province,
-    area: address.area,
-    street: address.street,
-    house: address.house,
-    door: address.door,
-    latitude: address.latitude,
-    longitude: address.longitude,
+    ...addressSnapshot(address),
     created: start - 2 * HOUR_S,
     go: start - HOUR_S,
     end,

@@ -1,3 +1,4 @@
+import { addressSnapshot } from './addresses'
 import { chinaDate, chinaMidnight, CHINA_OFFSET_MS, DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
@@ -220,16 +221,7 @@ function seedCustomerOrders(db: Db, userId: number, now: number): void {
       project_title: project.title,
       project_image: project.image,
       project_price_cents: project.price_cents,
-      contact: address.contact,
-      mobile: address.mobile,
-      province: address.province,
-      city: address.city,
-      area: address.area,
-      street: address.street,
-      house: address.house,
-      door: address.door,
-      latitude: address.latitude,
-      longitude: address.longitude,
+      ...addressSnapshot(address),
       distance,
       remark: seed.remark ?? '',
       money_traffic_cents: trafficCents,

@@ -61,6 +61,7 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es/switch')['Switch']
     VanTab: typeof import('vant/es/tab')['Tab']
     VanTabs: typeof import('vant/es/tabs')['Tabs']
+    WebFrame: typeof import('./components/web-frame/web-frame.vue')['default']
     WxpayJssdk: typeof import('./components/wxpay-jssdk/wxpay-jssdk.vue')['default']
   }
 }

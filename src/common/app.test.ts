@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { blankScreen } from '@/test/blank-screen'
+import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
-import type { PageTable } from '@/platform/page-table'
 import { cache } from './cache'
 import { goBack, isCheatVersion, systemInfo, toPayPage } from './app'
 
 enableAutoUnmount(afterEach)
 
-const table: PageTable = {
-  pages: [
-    { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
-    { path: 'pages/index/project', load: blankScreen },
-    { path: 'pages/order/settle', load: blankScreen },
-  ],
-  tabs: [],
-}
+const table = blankPages('pages/index/project', 'pages/order/settle')
 
 let p: TestPlatform
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import { offerFile } from './offer-file'
 import { absolute } from './page-address'
 import type { Downloads, DownloadProgress, Transport } from './services'
 
@@ -57,17 +58,6 @@ export function streamDownload(transport: Transport, url: string, onProgress: Do
 export function browserDownloads(doc: Document = document): Downloads {
   return {
     download: (url, onProgress) => streamDownload((request) => fetch(request), url, onProgress),
-    openPackage(blob, fileName) {
-      const href = URL.createObjectURL(blob)
-      const link = doc.createElement('a')
-      link.href = href
-      link.download = fileName
-      link.rel = 'noopener'
-      doc.body.appendChild(link)
-      link.click()
-      link.remove()
-      // the browser has taken its own copy by the time a minute has passed
-      setTimeout(() => URL.revokeObjectURL(href), 60000)
-    },
+    openPackage: (blob, fileName) => offerFile(doc.createElement('a'), blob, fileName),
   }
 }

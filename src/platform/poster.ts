@@ -1,3 +1,4 @@
+import { offerFile } from './offer-file'
 import type { PhotoAlbum, PosterRenderer } from './services'
 
 // the canvas drawing and the QR code library come in their own chunk, on the first poster
@@ -17,15 +18,7 @@ export function browserAlbum(doc: Document = document, userAgent = globalThis.na
     async save(picture, fileName) {
       const link = doc.createElement('a')
       if (!('download' in link) || REFUSES_DOWNLOADS.test(userAgent)) return 'long-press'
-      const href = URL.createObjectURL(picture)
-      link.href = href
-      link.download = fileName
-      link.rel = 'noopener'
-      doc.body.appendChild(link)
-      link.click()
-      link.remove()
-      // the browser has taken its own copy by the time a minute has passed
-      setTimeout(() => URL.revokeObjectURL(href), 60000)
+      offerFile(link, picture, fileName)
       return 'saved'
     },
   }

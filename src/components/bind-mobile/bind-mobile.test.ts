@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
-import { blankScreen } from '@/test/blank-screen'
+import { blankPages } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { emit, on } from '@/common/events'
 import { cache } from '@/common/function'
@@ -18,13 +18,7 @@ beforeEach(() => {
     transport: jsonTransport(() => ({ code: 200, msg: '登录成功', data: { token: 'tok', mobile: MOBILE } })),
   })
   p.consent.agree()
-  startNavigation({
-    pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
-      { path: 'pages/app/agreement', load: blankScreen },
-    ],
-    tabs: [],
-  })
+  startNavigation(blankPages('pages/app/agreement'))
 })
 afterEach(() => vi.useRealTimers())
 

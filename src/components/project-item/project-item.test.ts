@@ -2,23 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform } from '@/test/platform'
-import { blankScreen } from '@/test/blank-screen'
+import { blankPages } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
-import type { PageTable } from '@/platform/page-table'
 import { cache } from '@/common/function'
 import type { Project, Tech } from '@/types'
 import ProjectItem from './project-item.vue'
 
 enableAutoUnmount(afterEach)
 
-const table: PageTable = {
-  pages: [
-    { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
-    { path: 'pages/index/project', load: blankScreen },
-    { path: 'pages/order/settle', load: blankScreen },
-  ],
-  tabs: [],
-}
+const table = blankPages('pages/index/project', 'pages/order/settle')
 
 const project: Project = { id: 3, title: '足底按摩', sub_title: '足部反射区调理', image: '/p3.svg', price: '168.00', minutes: 60, orders_num: 15000 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { blankScreen } from '@/test/blank-screen'
+import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { systemInfo } from '@/common/app'
@@ -79,13 +79,7 @@ describe('secret-agree', () => {
     ['《用户协议》', { title: '用户协议', key: 'door_notice' }],
     ['《隐私政策》', { title: '隐私政策', key: 'privacy_policy' }],
   ])('%s opens the agreement screen above and leaves the dialog open', async (link, query) => {
-    startNavigation({
-      pages: [
-        { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
-        { path: 'pages/app/agreement', load: blankScreen },
-      ],
-      tabs: [],
-    })
+    startNavigation(blankPages('pages/app/agreement'))
     mount(AppShell)
     await start()
     ;[...document.querySelectorAll<HTMLElement>('.secret-agree__link')].find((a) => a.textContent === link)!.click()

@@ -1,38 +1,19 @@
 /** Test helpers of the address screens: the app shell with their pages, and a server that notes what it was sent. */
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
-import { jsonTransport } from '@/test/platform'
+import { navigateTo } from '@/platform/navigation'
+import { mountShell } from '@/test/app-shell'
+import { settle } from '@/test/server'
 import List from './list.vue'
 import Edit from './edit.vue'
 import ChooseWebview from './chooseWebview.vue'
 
+export { server, settle, type Sent } from '@/test/server'
+
 const blank = async () => ({ default: defineComponent({ render: () => h('div', { class: 'blank' }) }) })
-
-/** What the app sent: method, path without the leading "/", and the JSON body or the GET query. */
-export interface Sent {
-  method: string
-  path: string
-  body: Record<string, unknown>
-}
-
-/** A transport answering through `answer`; a thrown error is a transport failure. */
-export function server(answer: (sent: Sent) => unknown) {
-  const sent: Sent[] = []
-  const transport = jsonTransport(async (request) => {
-    const url = new URL(request.url)
-    const body = request.method === 'GET' ? Object.fromEntries(url.searchParams) : ((await request.json()) as Record<string, unknown>)
-    const one = { method: request.method, path: url.pathname.slice(1), body }
-    sent.push(one)
-    return answer(one)
-  })
-  return { sent, transport, to: (path: string) => sent.filter((one) => one.path === path) }
-}
 
 /** The app shell with the address screens (and a blank settlement screen), opened on `url` above the home tab. */
 export async function openApp(url: string) {
-  startNavigation({
+  const app = mountShell({
     pages: [
       { path: 'pages/index/index', tab: 0, entry: true, load: blank },
       { path: 'pages/order/settle', load: blank },
@@ -42,29 +23,12 @@ export async function openApp(url: string) {
     ],
     tabs: [],
   })
-  const shell = mount(AppShell, { attachTo: document.body })
   await go(url)
-  const top = () => getCurrentPages().at(-1)!
-  const screen = () => shell.find(`[data-page="${top().path}"]`)
-  return {
-    shell,
-    top,
-    screen,
-    /** The first element of the top screen with that text. */
-    byText: (selector: string, text: string): DOMWrapper<Element> | undefined =>
-      screen()
-        .findAll(selector)
-        .find((one) => one.text() === text),
-    go,
-  }
+  return { ...app, go }
 }
 
 /** Opens a screen and lets it load. */
 export async function go(url: string): Promise<void> {
   await navigateTo(url)
   await settle()
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { blankScreen } from '@/test/blank-screen'
+import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import About from './about.vue'
@@ -24,13 +24,7 @@ async function open(answer?: unknown) {
         },
   )
   p.consent.agree()
-  startNavigation({
-    pages: [
-      { path: 'pages/index/index', tab: 0, entry: true, load: blankScreen },
-      { path: 'pages/app/agreement', load: blankScreen },
-    ],
-    tabs: [],
-  })
+  startNavigation(blankPages('pages/app/agreement'))
   mount(AppShell)
   const { wrapper } = await mountPage(About)
   const cell = (text: string) => wrapper.findAll('.van-cell').find((c) => c.text() === text)!

@@ -16,7 +16,7 @@ describe('pages/index/webview', () => {
     expect(frame.attributes('src')).toBe('https://api.example.com/tech/pages/login/join?uid=7&from=app')
     // no way out of the frame into the app's own window
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
-    expect(wrapper.find('.webview__refused').exists()).toBe(false)
+    expect(wrapper.find('.web-frame__refused').exists()).toBe(false)
   })
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', ''])(
@@ -25,7 +25,7 @@ describe('pages/index/webview', () => {
       const p = installTestPlatform()
       const { wrapper } = await mountPage(Webview, { query: { title: '网页', url } })
       expect(wrapper.find('iframe').exists()).toBe(false)
-      expect(wrapper.find('.webview__refused').text()).toBe('无法打开该页面')
+      expect(wrapper.find('.web-frame__refused').text()).toBe('无法打开该页面')
       expect(p.ui.toasts).toEqual([])
     },
   )

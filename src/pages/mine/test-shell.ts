@@ -1,38 +1,12 @@
 /** Test helpers of the account screens: the app shell with their pages, and a server that notes what it was sent. */
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { mountShell } from '@/test/app-shell'
 import { blankScreen } from '@/test/blank-screen'
-import { jsonTransport } from '@/test/platform'
+import { settle } from '@/test/server'
 import Mine from './mine.vue'
 
-/** What the app sent: method, path without the leading "/", the JSON body, form fields or GET query, and the headers. */
-export interface Sent {
-  method: string
-  path: string
-  body: Record<string, unknown>
-  headers: Record<string, string>
-}
-
-/** A transport answering through `answer`; a thrown error is a transport failure. */
-export function server(answer: (sent: Sent) => unknown) {
-  const sent: Sent[] = []
-  const transport = jsonTransport(async (request) => {
-    const url = new URL(request.url)
-    const type = request.headers.get('content-type') ?? ''
-    const body =
-      request.method === 'GET'
-        ? Object.fromEntries(url.searchParams)
-        : type.includes('json')
-          ? ((await request.json()) as Record<string, unknown>)
-          : Object.fromEntries(await request.formData())
-    const one = { method: request.method, path: url.pathname.slice(1), body, headers: Object.fromEntries([...request.headers].map(([name, value]) => [name.toLowerCase(), value])) }
-    sent.push(one)
-    return answer(one)
-  })
-  return { sent, transport, to: (path: string) => sent.filter((one) => one.path === path) }
-}
+export { server, settle, type Sent } from '@/test/server'
 
 const screen = (component: Component) => async () => ({ default: component })
 const blankTab = async () => ({ default: defineComponent({ render: () => h('div', { class: 'blank' }) }) })
@@ -44,7 +18,7 @@ export async function openApp(url: string, screens: Record<string, Component> = 
     ...extra,
     load: screens[path] ? screen(screens[path]) : extra.tab === undefined ? blankScreen : blankTab,
   })
-  startNavigation({
+  const app = mountShell({
     pages: [
       page('pages/index/index', { tab: 0, entry: true }),
       page('pages/order/list', { tab: 2 }),
@@ -69,21 +43,8 @@ export async function openApp(url: string, screens: Record<string, Component> = 
     ],
     tabs: [],
   })
-  const shell = mount(AppShell, { attachTo: document.body })
   await go(url)
-  const top = () => getCurrentPages().at(-1)!
-  const current = () => shell.find(`[data-page="${top().path}"]`)
-  return {
-    shell,
-    top,
-    screen: current,
-    /** The first element of the top screen with that text. */
-    byText: (selector: string, text: string): DOMWrapper<Element> | undefined =>
-      current()
-        .findAll(selector)
-        .find((one) => one.text() === text),
-    go,
-  }
+  return { ...app, go }
 }
 
 /** Opens a screen (or switches to a tab) and lets it load. */
@@ -91,8 +52,4 @@ export async function go(url: string): Promise<void> {
   if (url === 'pages/mine/mine') await switchTab(url)
   else await navigateTo(url)
   await settle()
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
 }
