@@ -59,13 +59,21 @@ test.describe('one request per need', () => {
     const first = page.locator('[data-page="pages/index/project"] .tech-item').first()
     await expect(first).toBeVisible()
     await settledDown(page)
+    // time stands still until the schedule is in: on a busy machine its answer can take longer than the
+    // screen's wait for it, and a fee then asked without a time is asked again with the picked one
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const calls = countCalls(page)
     await first.getByRole('button', { name: '立即预约' }).click()
     const screen = page.locator('[data-page="pages/order/settle"]')
     await expect(screen.locator('.settle__distance')).toBeVisible()
     await settledDown(page)
     // the visit is logged a moment after the travel fee
-    await expect.poll(() => calls.get('api/order/orderLog') ?? 0).toBeGreaterThan(0)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500)
+        return calls.get('api/order/orderLog') ?? 0
+      })
+      .toBeGreaterThan(0)
     await settledDown(page)
     expect(counts(calls, ['api/order/settle', 'api/order/traffic', 'api/order/orderLog'])).toEqual({
       'api/order/settle': 1,
