@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Locator } from '@playwright/test'
 import { expect, type Page } from './fixtures'
 
 /** The number the sandbox's one-click stand-in logs in unless a journey sets another for a moment. */
@@ -47,15 +47,22 @@ export async function logIn(page: Page, request: APIRequestContext, mobile = TES
   return entries.SERV_token
 }
 
-/** Logs a number in on the login screen with the code the sandbox sent, as a customer does, up to the tap on "注册/登录". */
+/**
+ * Logs a number in with the code the sandbox sent, as a customer does, on either login surface (the
+ * login screen or the login dialog), up to the tap on "注册/登录".
+ */
+export async function fillCodeLogin(surface: Locator, request: APIRequestContext, mobile: string): Promise<void> {
+  await surface.getByPlaceholder('请输入手机号').fill(mobile)
+  await surface.getByRole('button', { name: '获取验证码' }).click()
+  await expect(surface.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
+  const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${mobile}`)).json()) as { code: string }
+  await surface.getByPlaceholder('请输入验证码').fill(code)
+  await surface.getByText('已阅读并同意').click()
+  await surface.getByRole('button', { name: '注册/登录' }).click()
+}
+
+/** Opens the login screen and logs a number in there with its code. */
 export async function logInWithCode(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
   await page.goto('/#/pages/login/login')
-  const login = page.locator('[data-page="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-  const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${mobile}`)).json()) as { code: string }
-  await login.getByPlaceholder('请输入验证码').fill(code)
-  await login.getByText('已阅读并同意').click()
-  await login.getByRole('button', { name: '注册/登录' }).click()
+  await fillCodeLogin(page.locator('[data-page="pages/login/login"]'), request, mobile)
 }

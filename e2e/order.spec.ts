@@ -1,6 +1,6 @@
 import { type APIRequestContext } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
-import { logIn, TEST_MOBILE } from './login'
+import { fillCodeLogin, logIn, TEST_MOBILE } from './login'
 import { settlement as settle } from './settlement'
 
 const paySheet = (page: Page) => page.locator('.pay-sheet')
@@ -65,13 +65,7 @@ test.describe('ordering', () => {
 
     const dialog = page.locator('.bind-mobile')
     await expect(dialog).toBeVisible()
-    await dialog.getByPlaceholder('请输入手机号').fill(TEST_MOBILE)
-    await dialog.getByRole('button', { name: '获取验证码' }).click()
-    await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-    const { code } = (await (await request.get(`/sandbox/sms-code?mobile=${TEST_MOBILE}`)).json()) as { code: string }
-    await dialog.getByPlaceholder('请输入验证码').fill(code)
-    await dialog.getByText('已阅读并同意').click()
-    await dialog.getByRole('button', { name: '注册/登录' }).click()
+    await fillCodeLogin(dialog, request, TEST_MOBILE)
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect(dialog).toBeHidden()
 

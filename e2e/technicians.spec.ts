@@ -1,4 +1,5 @@
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { fillCodeLogin } from './login'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
@@ -71,14 +72,7 @@ test.describe('technician tab', () => {
       await expect(dialog).toBeVisible()
       await expect(page.locator('[data-page="pages/technician/detail"]')).toHaveCount(0)
 
-      await dialog.getByPlaceholder('请输入手机号').fill(MOBILE)
-      await dialog.getByRole('button', { name: '获取验证码' }).click()
-      await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-      const answer = await request.get(`/sandbox/sms-code?mobile=${MOBILE}`)
-      const { code } = (await answer.json()) as { code: string }
-      await dialog.getByPlaceholder('请输入验证码').fill(code)
-      await dialog.getByText('已阅读并同意').click()
-      await dialog.getByRole('button', { name: '注册/登录' }).click()
+      await fillCodeLogin(dialog, request, MOBILE)
       await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
       await expect(dialog).toBeHidden()
 
