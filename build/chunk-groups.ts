@@ -32,7 +32,7 @@ interface Reach {
  * on its path, which the app's few cycles (between a screen and its own
  * helpers) do not make wrong.
  */
-export function reachOf(graph: ModuleGraph): (id: string) => Reach {
+function reachOf(graph: ModuleGraph): (id: string) => Reach {
   const known = new Map<string, Reach>()
   const reach = (id: string, path: Set<string>): Reach => {
     const done = known.get(id)
@@ -55,7 +55,8 @@ export function reachOf(graph: ModuleGraph): (id: string) => Reach {
 }
 
 /** The group of a module: 'app' (the entry), 'shared', or null where the bundler's own splitting is right. */
-export function sharedChunkName(graph: ModuleGraph, reach = reachOf(graph)) {
+export function sharedChunkName(graph: ModuleGraph) {
+  const reach = reachOf(graph)
   return (id: string): string | null => {
     if (OWN_CHUNK.test(id)) return null
     const { fromEntry, roots } = reach(id)
