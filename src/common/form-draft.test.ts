@@ -8,7 +8,7 @@ import { memoryStorage } from '@/platform/storage'
 import type { KeyValueStorage } from '@/platform'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
-import { DRAFT_SECONDS, draftKey, fits, useFormDraft, type FormDraft } from './form-draft'
+import { draftKey, fits, useFormDraft, type FormDraft } from './form-draft'
 import { forgetDrafts } from './kept-drafts'
 import { blankScreen } from '@/test/blank-screen'
 
@@ -101,7 +101,7 @@ describe('useFormDraft', () => {
   it.each([
     ['another account logs in', (storage: KeyValueStorage) => logIn(storage, '13800000002')],
     ['the account logs out', (storage: KeyValueStorage) => storage.removeItem('SERV_token')],
-    ['a day has passed', () => vi.advanceTimersByTime((DRAFT_SECONDS + 1) * 1000)],
+    ['a day has passed', () => vi.advanceTimersByTime(86_401_000)],
     [
       'the account has logged out and in again',
       (storage: KeyValueStorage) => {

@@ -16,7 +16,7 @@ import { DRAFTS_KEY } from './kept-drafts'
 import { isRecord, textOf } from './wire'
 
 /** A draft older than this is no longer what the customer was doing. */
-export const DRAFT_SECONDS = 24 * 3600
+const DRAFT_SECONDS = 24 * 3600
 
 interface KeptDraft {
   /** The account it was typed under. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DOWNLOAD_MS, streamDownload } from './downloads'
+import { streamDownload } from './downloads'
 
 /** A package body the test sends chunk by chunk. */
 function streamedBody(headers: Record<string, string> = {}) {
@@ -85,7 +85,7 @@ describe('streamDownload', () => {
     )
     await settle()
     body.send(10)
-    vi.advanceTimersByTime(DOWNLOAD_MS - 1)
+    vi.advanceTimersByTime(59_999)
     await settle()
     vi.advanceTimersByTime(1)
     expect(await outcome).toBe('download timeout')

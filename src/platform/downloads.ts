@@ -3,7 +3,7 @@ import { absolute } from './page-address'
 import type { Downloads, DownloadProgress, Transport } from './services'
 
 /** The platform's limit for a file download, from the first byte asked to the last received. */
-export const DOWNLOAD_MS = 60000
+const DOWNLOAD_MS = 60000
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 

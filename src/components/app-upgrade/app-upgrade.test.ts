@@ -5,7 +5,6 @@ import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { emit } from '@/common/events'
 import AppUpgrade from './app-upgrade.vue'
 import { resetVersionCheck } from './version-check'
-import { OPEN_DELAY_MS } from './package-download'
 
 enableAutoUnmount(afterEach)
 
@@ -164,8 +163,9 @@ describe('app-upgrade download', () => {
     await flushPromises()
     expect(button()?.textContent).toBe('下载更新 (100%)')
     expect(p.ui.toasts).toEqual(['正在打开文件'])
+    vi.advanceTimersByTime(999)
     expect(p.packagesOpened).toEqual([])
-    vi.advanceTimersByTime(OPEN_DELAY_MS)
+    vi.advanceTimersByTime(1)
     expect(p.packagesOpened.map((o) => [o.fileName, o.blob.size])).toEqual([['qiyun-customer-3.0.51.apk', 100]])
 
     button()!.click()

@@ -4,7 +4,7 @@ import { toast } from '@/common/ui'
 import { packageFileName, percentOf } from './version-check'
 
 /** Time between the "opening" notice and handing the package over. */
-export const OPEN_DELAY_MS = 1000
+const OPEN_DELAY_MS = 1000
 
 export interface PackageDownload {
   /** 0 to 100; 0 until the size of the package is known. */

@@ -4,7 +4,7 @@ import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { cache } from '@/common/function'
 import type { Project } from '@/types'
-import { homeLoad, homeState, pullDownRefresh, PULL_DOWN_MS } from './home-load'
+import { homeLoad, homeState, pullDownRefresh } from './home-load'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })
@@ -225,12 +225,11 @@ describe('home load', () => {
       })
       const stop = vi.fn()
       void pullDownRefresh(homeState(), stop)
-      await vi.advanceTimersByTimeAsync(PULL_DOWN_MS - 1)
+      await vi.advanceTimersByTimeAsync(999)
       expect(stop).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(stop).toHaveBeenCalledTimes(1)
       expect(sent).toEqual(['api/project/query'])
-      expect(PULL_DOWN_MS).toBe(1000)
     })
 
     it('shows the new list once it arrives', async () => {

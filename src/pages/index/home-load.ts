@@ -9,7 +9,7 @@ import type { Banner, Paged, Project, VersionStatus } from '@/types'
 /** How long the server's see_need_mobile setting is trusted, in seconds. */
 const SEE_NEED_MOBILE_LIFETIME = 7200
 /** The pull-down indicator ends this long after the pull, answer or not. */
-export const PULL_DOWN_MS = 1000
+const PULL_DOWN_MS = 1000
 
 export interface HomeState {
   options: Query

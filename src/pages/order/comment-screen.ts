@@ -14,7 +14,7 @@ import { chooseTag as choose, commentRequest, STARS, TAG_LIMIT_TEXT, tagsOf } fr
 import { loadOrder } from './order-brief'
 
 /** The screen goes back this long after the comment was taken. */
-export const BACK_MS = 1000
+const BACK_MS = 1000
 
 export interface CommentState {
   order: Order | null

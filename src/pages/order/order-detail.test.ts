@@ -6,7 +6,7 @@ import { emit, on, resetEvents } from '@/platform/events'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { BACK_MS, LIVE_MS, PULL_MS, useOrderDetail, type OrderDetail } from './order-detail'
+import { useOrderDetail, type OrderDetail } from './order-detail'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let p: TestPlatform
@@ -110,7 +110,7 @@ describe('loading the order', () => {
   it('reloads on a pull-down and stops the indicator a second later, and reloads on orderDetail', async () => {
     const detail = await open()
     detail.pullDown()
-    await vi.advanceTimersByTimeAsync(PULL_MS - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(stopPull).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(stopPull).toHaveBeenCalledOnce()
@@ -123,21 +123,21 @@ describe('loading the order', () => {
 describe('following a running order', () => {
   it('reloads every 15 s while on top, stops when covered or hidden, and starts again on show', async () => {
     const detail = await open()
-    await vi.advanceTimersByTimeAsync(LIVE_MS - 1)
+    await vi.advanceTimersByTimeAsync(14_999)
     expect(finds()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(finds()).toBe(2)
     order = { ...order, status: 2, receive_at: '2026-06-01 10:00:15' }
-    await vi.advanceTimersByTimeAsync(LIVE_MS)
+    await vi.advanceTimersByTimeAsync(15_000)
     await flush()
     expect(detail.state.curStep).toBe(2)
     detail.hide()
-    await vi.advanceTimersByTimeAsync(LIVE_MS * 4)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(finds()).toBe(3)
     detail.show()
     await flush()
-    await vi.advanceTimersByTimeAsync(LIVE_MS)
+    await vi.advanceTimersByTimeAsync(15_000)
     await flush()
     expect(finds()).toBe(5)
   })
@@ -145,35 +145,35 @@ describe('following a running order', () => {
   it('stops once the order is finished, and when the screen closes', async () => {
     const detail = await open()
     order = { ...order, status: 4, complete_at: '2026-06-01 10:00:10' }
-    await vi.advanceTimersByTimeAsync(LIVE_MS)
+    await vi.advanceTimersByTimeAsync(15_000)
     await flush()
-    await vi.advanceTimersByTimeAsync(LIVE_MS * 4)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(finds()).toBe(2)
     order = { ...order, status: 3 }
     detail.show()
     await flush()
     detail.unload()
-    await vi.advanceTimersByTimeAsync(LIVE_MS * 4)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(finds()).toBe(3)
   })
 
   it('never starts a reload while one is still waiting for its answer', async () => {
     const detail = await open()
     routes['api/order/find'] = 'hang'
-    await vi.advanceTimersByTimeAsync(LIVE_MS)
+    await vi.advanceTimersByTimeAsync(15_000)
     // the request's own 30 s time-out has not run out yet
     await vi.advanceTimersByTimeAsync(29_000)
     expect(finds()).toBe(2)
     // a failure arriving after the screen was covered plans nothing
     detail.hide()
-    await vi.advanceTimersByTimeAsync(LIVE_MS * 4)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(finds()).toBe(2)
   })
 
   it('does not follow an order that is over', async () => {
     order = { ...order, status: 6, cancel_at: '2026-06-01 09:30:00' }
     await open()
-    await vi.advanceTimersByTimeAsync(LIVE_MS * 3)
+    await vi.advanceTimersByTimeAsync(45_000)
     expect(finds()).toBe(1)
   })
 })
@@ -231,7 +231,7 @@ describe('deleting the order', () => {
     await detail.deleteOrder()
     expect(p.ui.toasts).toEqual(['删除成功'])
     expect(heard).toHaveBeenCalledOnce()
-    await vi.advanceTimersByTimeAsync(BACK_MS - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(getCurrentPages()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
@@ -248,7 +248,7 @@ describe('deleting the order', () => {
     on('orderList', heard)
     const detail = await open()
     await detail.deleteOrder()
-    await vi.advanceTimersByTimeAsync(BACK_MS * 2)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(p.ui.toasts).toEqual([toast])
     expect(heard).not.toHaveBeenCalled()
     expect(getCurrentPages()).toHaveLength(2)

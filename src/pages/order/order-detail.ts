@@ -17,9 +17,9 @@ import { isRunning } from './detail-rows'
 import { CANCEL_STEP_ID, stepBar, STEPS, type Step } from './order-steps'
 
 /** A running order shown on top of a visible app is asked for again this often. */
-export const LIVE_MS = 15_000
-export const PULL_MS = 1000
-export const BACK_MS = 1000
+const LIVE_MS = 15_000
+const PULL_MS = 1000
+const BACK_MS = 1000
 
 /** Where the screen goes back to when it was opened on its own, by a link. */
 export const ORDER_TAB = 'pages/order/list'

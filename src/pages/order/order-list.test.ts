@@ -6,7 +6,7 @@ import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { PULL_MS, SHOW_RELOAD_MS, TABS, useOrderList, type OrderList } from './order-list'
+import { TABS, useOrderList, type OrderList } from './order-list'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let sent: { path: string; body: Record<string, unknown> }[]
@@ -31,7 +31,7 @@ async function open(): Promise<OrderList> {
   const list = scope.run(() => useOrderList())!
   list.load()
   list.show()
-  await vi.advanceTimersByTimeAsync(SHOW_RELOAD_MS)
+  await vi.advanceTimersByTimeAsync(500)
   await flush()
   return list
 }
@@ -100,7 +100,7 @@ describe('showing the screen', () => {
     const list = await open()
     expect(queries()).toHaveLength(1)
     list.show()
-    await vi.advanceTimersByTimeAsync(SHOW_RELOAD_MS - 1)
+    await vi.advanceTimersByTimeAsync(499)
     expect(queries()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
@@ -109,7 +109,7 @@ describe('showing the screen', () => {
     list.research()
     await flush()
     list.show()
-    await vi.advanceTimersByTimeAsync(SHOW_RELOAD_MS * 4)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(queries()).toHaveLength(3)
   })
 })
@@ -122,16 +122,16 @@ describe('its own refresher', () => {
     sent = []
     list.pullRefresh()
     expect(list.state.triggered).toBe(true)
-    await vi.advanceTimersByTimeAsync(PULL_MS / 2)
+    await vi.advanceTimersByTimeAsync(500)
     list.pullRefresh()
-    await vi.advanceTimersByTimeAsync(PULL_MS / 2 - 1)
+    await vi.advanceTimersByTimeAsync(499)
     expect(queries()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(list.state).toMatchObject({ triggered: false, freshing: false })
     expect(queries().map((q) => q.body.page)).toEqual([1])
     expect(list.orderList.value).toHaveLength(10)
-    await vi.advanceTimersByTimeAsync(PULL_MS * 2)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(queries()).toHaveLength(1)
   })
 })

@@ -23,9 +23,9 @@ export const TABS: readonly OrderTab[] = [
 ]
 
 /** An empty list is asked for again this long after the screen shows. */
-export const SHOW_RELOAD_MS = 500
+const SHOW_RELOAD_MS = 500
 /** The refresher spins this long before the list reloads. */
-export const PULL_MS = 1000
+const PULL_MS = 1000
 
 export interface OrderListState {
   curTab: number

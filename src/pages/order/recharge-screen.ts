@@ -9,7 +9,7 @@ import { dataRecord, isRecord, textOf } from '@/common/wire'
 import type { PopupParams } from '@/components/payment-popup'
 import type { RechargePlan } from '@/types'
 
-export const REFRESH_MS = 800
+const REFRESH_MS = 800
 
 export interface RechargeHost {
   popup: () => { show(params: PopupParams): void } | null | undefined

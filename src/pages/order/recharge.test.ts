@@ -3,7 +3,6 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import Recharge from './recharge.vue'
-import { REFRESH_MS } from './recharge-screen'
 import { walletServer } from './wallet-test-server'
 
 enableAutoUnmount(afterEach)
@@ -103,7 +102,7 @@ describe('pages/order/recharge', () => {
     await screen.pullDown()
     expect(server.to('api/user/info')).toHaveLength(2)
     expect(server.to('api/common/recharge/query')).toHaveLength(1)
-    vi.advanceTimersByTime(REFRESH_MS - 1)
+    vi.advanceTimersByTime(799)
     expect(screen.page.refreshing.value).toBe(true)
     vi.advanceTimersByTime(1)
     expect(screen.page.refreshing.value).toBe(false)

@@ -6,7 +6,7 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
 import type { Address, SchedulingSlot } from '@/types'
-import { LOG_DELAY_MS, PULL_MS, SCHEDULE_WAIT_MS, useSettleScreen, type SettleScreen } from './settle-screen'
+import { useSettleScreen, type SettleScreen } from './settle-screen'
 
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -169,14 +169,14 @@ describe('the travel fee while the time picker fetches its schedule', () => {
     picked(screen)
     screen.scheduleSettled()
     await flush()
-    await vi.advanceTimersByTimeAsync(SCHEDULE_WAIT_MS + LOG_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(3500)
     expect(of('api/order/traffic').map((s) => s.body.timestamp)).toEqual(timestamps)
     expect(of('api/order/orderLog')).toHaveLength(1)
   })
 
   it('is asked for without a time once the schedule has kept it waiting 2000 ms', async () => {
     await openAwaiting()
-    await vi.advanceTimersByTimeAsync(SCHEDULE_WAIT_MS - 1)
+    await vi.advanceTimersByTimeAsync(1999)
     expect(of('api/order/traffic')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
@@ -218,7 +218,7 @@ describe('timing', () => {
   it('a pull-down ends this screen’s indicator and reloads 800 ms later', async () => {
     const screen = await open()
     screen.pullDown()
-    await vi.advanceTimersByTimeAsync(PULL_MS - 1)
+    await vi.advanceTimersByTimeAsync(799)
     expect(host.stopRefresh).not.toHaveBeenCalled()
     expect(of('api/order/settle')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -232,7 +232,7 @@ describe('timing', () => {
     const screen = await open()
     await vi.advanceTimersByTimeAsync(500)
     screen.changeScheduling(SLOT)
-    await vi.advanceTimersByTimeAsync(LOG_DELAY_MS - 500 - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(of('api/order/orderLog')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(of('api/order/orderLog')).toHaveLength(1)
@@ -240,7 +240,7 @@ describe('timing', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(of('api/order/orderLog')).toHaveLength(1)
     screen.changeTrafficType(2)
-    await vi.advanceTimersByTimeAsync(LOG_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(of('api/order/orderLog')).toHaveLength(2)
     expect(of('api/order/orderLog')[1]!.body).toMatchObject({ datetime: '2026-6-01 11:00', distance: 2300, traffic_money: '20.00' })
@@ -250,12 +250,12 @@ describe('timing', () => {
   it('sends no log for a travel-fee answer without a quote, nor once the screen has gone', async () => {
     answers['api/order/traffic'] = { code: 400, msg: '当前城市暂未开通服务', data: null }
     const screen = await open()
-    await vi.advanceTimersByTimeAsync(LOG_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(1500)
     answers['api/order/traffic'] = { code: 200, data: { traffic_money: 0, distance: 900, can_bus: 0 } }
     screen.changeScheduling(SLOT)
     await flush()
     screen.unload()
-    await vi.advanceTimersByTimeAsync(LOG_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(1500)
     expect(of('api/order/orderLog')).toHaveLength(0)
   })
 })

@@ -38,14 +38,14 @@ import {
 import { addRemark as withPhrase, createdOrder, isQuickOrder, orderCheck, orderLogRecord, orderRequest, type TrafficType } from './settle-rules'
 
 /** A pull-down reloads this long after the pull. */
-export const PULL_MS = 800
+const PULL_MS = 800
 /** The intent log goes this long after a travel-fee answer… */
-export const LOG_DELAY_MS = 1500
+const LOG_DELAY_MS = 1500
 /** …unless another one went within this time. */
 const LOG_GAP_MS = 1000
 const COUPON_PAGE = { status: 0, per_page: 200, page: 1 }
 /** A schedule slower than this no longer holds the travel fee back. */
-export const SCHEDULE_WAIT_MS = 2000
+const SCHEDULE_WAIT_MS = 2000
 
 export interface SettleState {
   /** The query has been taken; the time picker is made then. */

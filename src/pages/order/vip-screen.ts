@@ -11,7 +11,7 @@ import type { PopupParams } from '@/components/payment-popup'
 import type { ApiAnswer, VipCard, VipCardCoupon, VipInfo } from '@/types'
 import { barPrice, readCards } from './vip-rules'
 
-export const REFRESH_MS = 800
+const REFRESH_MS = 800
 
 export interface VipHost {
   popup: () => { show(params: PopupParams): void } | null | undefined

@@ -4,7 +4,6 @@ import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import { emit, resetEvents } from '@/platform/events'
 import Vip from './vip.vue'
-import { REFRESH_MS } from './vip-screen'
 import { walletServer } from './wallet-test-server'
 
 enableAutoUnmount(afterEach)
@@ -140,7 +139,9 @@ describe('pages/order/vip', () => {
     vi.useFakeTimers()
     await screen.pullDown()
     expect(server.to('api/user/vip/info')).toHaveLength(2)
-    vi.advanceTimersByTime(REFRESH_MS)
+    vi.advanceTimersByTime(799)
+    expect(screen.page.refreshing.value).toBe(true)
+    vi.advanceTimersByTime(1)
     expect(screen.page.refreshing.value).toBe(false)
   })
 

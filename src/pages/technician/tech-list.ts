@@ -20,7 +20,7 @@ const NO_FIX_MS = 5000
 const CITY_CHANGE_MS = 1000
 const RESEARCH_EVENT_MS = 500
 const ANSWER_READY_MS = 300
-export const PULL_MS = 1000
+const PULL_MS = 1000
 /** Seconds a fix is reused, and a city derived from a fix is kept. */
 const FIX_SECONDS = 300
 
