@@ -110,6 +110,7 @@ describe('partner centre', () => {
   it.each([
     ['one cent above the share', '128.51', '可提现余额不足'],
     ['zero', '0', '提现金额不能小于0'],
+    ['a negative amount', '-1', '提现金额不能小于0'],
     ['nothing', '', '请输入提现金额'],
   ])('refuses %s on the phone', async (_, amount, message) => {
     const api = install()

@@ -13,21 +13,25 @@ function compare(a: Amount, b: Amount): number {
 }
 
 const AMOUNT = /^\d*\.?\d*$/
+/** Anything the decimal reading takes for a number, signed or not. */
+const SIGNED = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 /**
- * The message that stops a withdrawal, or nothing. An empty or unreadable amount is refused at
- * once, since nothing could be compared; the amount must then be above 0, within the
- * withdrawable share and in whole cents; then the chosen channel's account must be given.
+ * The message that stops a withdrawal, or nothing. The amount, where it reads as a number, must
+ * be within the withdrawable share and above 0, and the chosen channel's account must be given;
+ * only then is an empty or unreadable amount refused, and one beyond whole cents.
  */
 export function withdrawFailure(form: WithdrawalForm, balance: Amount): string | undefined {
   const money = form.money.trim()
-  if (money === '') return '请输入提现金额'
-  if (!AMOUNT.test(money) || money === '.') return '请输入正确的提现金额'
-  if (compare(money, balance ?? 0) > 0) return '可提现余额不足'
-  if (compare(money, 0) <= 0) return '提现金额不能小于0'
-  if (/\.\d{3,}$/.test(money)) return '提现金额最多两位小数'
+  if (SIGNED.test(money)) {
+    if (compare(money, balance ?? 0) > 0) return '可提现余额不足'
+    if (compare(money, 0) <= 0) return '提现金额不能小于0'
+  }
   if (form.trans_type === 2 && form.account_wxpay.trim() === '') return '请输入微信收款手机号'
   if (form.trans_type === 3 && form.account_alipay.trim() === '') return '请输入支付宝账号'
+  if (money === '') return '请输入提现金额'
+  if (!AMOUNT.test(money) || money === '.') return '请输入正确的提现金额'
+  if (/\.\d{3,}$/.test(money)) return '提现金额最多两位小数'
   return undefined
 }
 
