@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
 import { goBack } from '@/common/app'
-import { isOk, msgOf, post } from '@/common/request'
+import { errMsgOf, isOk, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
 import { alert, toast } from '@/common/ui'
 import { textOf } from '@/common/wire'
@@ -66,8 +66,9 @@ export function useComplaintScreen() {
       if (!isOk(answer)) return toast(msgOf(answer, '提交失败'))
       await alert(SENT_TEXT)
       goBack()
-    } catch {
-      // a complaint that did not get through says nothing; what was typed stays
+    } catch (error) {
+      // what was typed stays for another try
+      toast(errMsgOf(error, '请求出错'))
     } finally {
       sending = false
     }

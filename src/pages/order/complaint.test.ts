@@ -98,7 +98,8 @@ describe('complaint screen', () => {
 
   it.each<[string, unknown, string[]]>([
     ['a refusal shows its message', { code: 400, msg: '订单不存在', data: null }, ['订单不存在']],
-    ['a transport failure says nothing', new TypeError('Failed to fetch'), []],
+    ['a transport failure shows the network’s message', new TypeError('Failed to fetch'), ['request:fail Failed to fetch']],
+    ['an answer that is not the server’s', '<html>登录后上网</html>', ['提交失败']],
   ])('%s and keeps the form as typed', async (_, answer, toasts) => {
     answers['api/order/complaint'] = answer
     const { wrapper, settle, unload } = await open()
