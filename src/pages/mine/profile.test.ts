@@ -233,7 +233,9 @@ describe('logging out and removing the account', () => {
   })
 
   it.each([
-    ['any answer logs out', () => ({ code: 500, msg: '服务器繁忙' }), null, 1, []],
+    ['a success logs out', () => ({ code: 200, msg: '注销成功', data: null }), null, 1, []],
+    ['a refusal shows its message and keeps the login', () => ({ code: 400, msg: '请先完成进行中的订单', data: null }), 'token-1', 0, ['请先完成进行中的订单']],
+    ['an answer that is not the server’s keeps the login', () => '<html>登录后上网</html>', 'token-1', 0, ['注销失败，请联系客服']],
     ['a transport failure keeps the login', () => Promise.reject(new TypeError('Failed to fetch')), 'token-1', 0, ['注销失败，请联系客服']],
   ])('removes the account: %s', async (_, answer, token, quitCount, toasts) => {
     testing = USER.mobile as string
@@ -242,5 +244,6 @@ describe('logging out and removing the account', () => {
     await tapCell(app, '注销账号')
     await tapButton('继续注销')
     expect([cache('token'), quits, p.ui.toasts]).toEqual([token, quitCount, toasts])
+    expect(getCurrentPages()).toHaveLength(quitCount ? 1 : 2)
   })
 })
