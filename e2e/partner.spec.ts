@@ -51,8 +51,11 @@ test.describe('partner programme', () => {
     await success.getByRole('button', { name: '知道了' }).click()
     await expect(form).toHaveCount(0)
 
+    // the centre opens a moment after the tap, under a loading mask that says the tap was heard
     await partnerEntry(page)
+    await expect(toast(page, '加载中')).toBeVisible()
     await expect(screen(page, 'pages/agent/home')).toBeVisible()
+    await expect(toast(page, '加载中')).toBeHidden()
     await expect(screen(page, 'pages/agent/home').locator('.agent-home__name')).toHaveText('王小明')
     await expect(figure(page, '可提现金额')).toHaveText('0.00')
     await request.post('/sandbox/settings', { data: { agentReview: 'wait' } })

@@ -199,18 +199,20 @@ describe('the join entries', () => {
     expect([p.ui.toasts, topPath()]).toEqual([[], 'pages/mine/mine'])
   })
 
-  it("open an approved partner's centre a second after the tap, once however often it is tapped", async () => {
+  it("open an approved partner's centre a second after the tap under a loading mask, once however often it is tapped", async () => {
     user = { ...USER, agent_status: 1 }
     install()
     const app = await open()
     vi.useFakeTimers()
     await tap(app, '代理合作')
+    expect(p.ui.loading).toEqual(['加载中'])
     await tap(app, '代理合作')
     await vi.advanceTimersByTimeAsync(999)
-    expect(topPath()).toBe('pages/mine/mine')
+    expect([topPath(), p.ui.loading]).toEqual(['pages/mine/mine', ['加载中']])
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/mine/mine', 'pages/agent/home'])
+    expect(p.ui.loading).toEqual(['加载中', ''])
   })
 
   it('do nothing for the partner entry without a user', async () => {
