@@ -68,11 +68,11 @@ describe('the order detail', () => {
     expect(wrapper.text()).not.toContain('退款信息')
   })
 
-  it('leaves out the contact and the address without a compound', async () => {
+  it('shows the contact and every other line of the address without a compound', async () => {
     order = { ...ORDER, house: '' }
     const wrapper = await open()
-    expect(row(wrapper, '联系方式')?.exists()).toBe(false)
-    expect(row(wrapper, '服务地址')?.exists()).toBe(false)
+    expect(row(wrapper, '联系方式')?.text()).toBe('张先生 (13800000000)')
+    expect(row(wrapper, '服务地址')?.text()).toBe('锦江区春熙路街道2栋1单元1203')
   })
 
   it('draws the reached steps with the reached picture and colour, the cancel step with its own', async () => {
