@@ -20,6 +20,8 @@ test.describe('technician detail', () => {
 
     await screen.locator('.tech-detail__photo').first().click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
+    // the screen beneath does not show through around the photo
+    await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
     await page.locator('.van-image-preview').tap()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 

@@ -10,8 +10,9 @@ export function vantImagePreview(): ImagePreview {
       if (urls.length === 0) return
       const startPosition = Math.min(Math.max(0, Math.trunc(start) || 0), urls.length - 1)
       // a chunk that failed to load leaves nothing open; the next tap loads it again
+      // an opaque backdrop: the screen beneath showing through would compete with a light photo
       viewer().then(
-        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition, closeable: true }),
+        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition, closeable: true, overlayStyle: { background: '#000' } }),
         () => {},
       )
     },
