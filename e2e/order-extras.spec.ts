@@ -1,8 +1,29 @@
 import { consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
-import { foundOrder, servedOrder, STAGES } from './served-order'
+import { foundOrder, savedAddress, servedOrder, STAGES } from './served-order'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+const yuanOf = (amount: number) => (amount / 100).toFixed(2)
+
+/** On the add-on screen: a tile chosen, paid in the cashier by a channel, up to the result card. */
+async function payAddOn(page: Page, tile: RegExp, channel: '微信支付' | '支付宝支付', amount: string) {
+  const append = screen(page, 'pages/order/append')
+  await append.getByRole('button', { name: tile }).click()
+  await append.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.locator('.payment-popup')
+  await expect(cashier.locator('.money-fmt')).toHaveText(`￥${amount}`)
+  await cashier.getByRole('radio', { name: channel }).click()
+  await cashier.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+  const card = page.getByRole('dialog', { name: '支付成功' })
+  await expect(card).toBeVisible()
+  await expect(card.locator('.append__paid')).toHaveText(`￥${amount}`)
+  // nothing stays chosen to be bought again
+  await expect(append.locator('[aria-pressed="true"]')).toHaveCount(0)
+  await expect(append.locator('.append__price')).toHaveText('￥0')
+  return card
+}
 
 test.describe('after the service has begun', () => {
   test.beforeEach(async ({ page }) => {
@@ -42,6 +63,46 @@ test.describe('after the service has begun', () => {
     await expect(detail.locator('.detail__minutes')).toHaveText('时长: 90分钟')
     await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText('加钟加项￥99.00')
     expect(await foundOrder(request, token, orderNo)).toMatchObject({ minutes: 90, money_append: '99.00', status: 3 })
+  })
+
+  test('an add-on paid by Alipay and another by WeChat Pay each show their card once; the detail adds up what was paid in all', async ({ page, request }) => {
+    const mobile = '13766660005'
+    const token = await logIn(page, request, mobile)
+    const address_id = await savedAddress(request, token, mobile, '成都市')
+    const orderNo = await servedOrder(request, token, STAGES.serving, { tech_id: 24, address_id })
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    const total = (await foundOrder(request, token, orderNo)).money_total
+    await expect(detail.locator('.detail__row', { hasText: '合计实付' })).toHaveText(`合计实付￥${total}`)
+
+    await detail.getByRole('button', { name: '加钟/加项' }).click()
+    const card = await payAddOn(page, /^30分钟\s*99元$/, '支付宝支付', '99.00')
+    await card.getByRole('button', { name: '确定' }).click()
+    await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText('加钟加项￥99.00')
+    expect(await foundOrder(request, token, orderNo)).toMatchObject({ money_append: '99.00', minutes: 90 })
+
+    await detail.getByRole('button', { name: '加钟/加项' }).click()
+    await (await payAddOn(page, /^中式推拿 60分钟 198元$/, '微信支付', '198.00')).getByRole('button', { name: '确定' }).click()
+    const paid = await foundOrder(request, token, orderNo)
+    expect(paid).toMatchObject({ money_append: '297.00', minutes: 150 })
+    await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText(`加钟加项￥${paid.money_append}`)
+    await expect(detail.locator('.detail__row', { hasText: '合计实付' })).toHaveText(`合计实付￥${yuanOf(cents(paid.money_total) + cents(paid.money_append))}`)
+  })
+
+  test("an order in 重庆市 is offered that city's steps, and its add-on is paid", async ({ page, request }) => {
+    const mobile = '13766660006'
+    const token = await logIn(page, request, mobile)
+    const address_id = await savedAddress(request, token, mobile, '重庆市')
+    const orderNo = await servedOrder(request, token, STAGES.serving, { tech_id: 41, address_id })
+    await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
+    const detail = screen(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '加钟/加项' }).click()
+    await expect(page).toHaveURL(/#\/pages\/order\/append\?order_no=\d+&city=%E9%87%8D%E5%BA%86%E5%B8%82$/)
+    const append = screen(page, 'pages/order/append')
+    await expect(append.locator('.append__step')).toHaveText([/^30分钟\s*88元$/, /^60分钟\s*178元$/, /^50元$/])
+    await (await payAddOn(page, /^30分钟\s*88元$/, '支付宝支付', '88.00')).getByRole('button', { name: '确定' }).click()
+    await expect(detail.locator('.detail__row', { hasText: '加钟加项' })).toHaveText('加钟加项￥88.00')
+    expect(await foundOrder(request, token, orderNo)).toMatchObject({ money_append: '88.00', minutes: 90 })
   })
 
   test('a served order is rated with stars and tags, and no longer offers 评论', async ({ page, request }) => {

@@ -22,21 +22,41 @@ export async function payOnAlipayPage(request: APIRequestContext, token: string,
 /** The stages an order passes after its payment: accepted, set out, arrived, in service, finished. */
 export const STAGES = { accepted: 1, arrived: 3, serving: 4, served: 5 } as const
 
+/** Where an order is booked: a technician and an address of the account, 24 at the test account's default one unless given. */
+export interface Booking {
+  tech_id: number
+  address_id: number
+}
+
+/** Service addresses by the technicians of two cities: 24 works by 春熙路 in 成都市, 41 by 解放碑 in 重庆市. */
+const PLACES = {
+  成都市: { province: '四川省', city: '成都市', area: '锦江区', street: '春熙路街道', house: '春熙花园', latitude: 30.6574, longitude: 104.081 },
+  重庆市: { province: '重庆市', city: '重庆市', area: '渝中区', street: '解放碑街道', house: '解放碑小区', latitude: 29.5589, longitude: 106.5742 },
+} as const
+
+/** Saves an address of the account's own number in one of those cities; answers its id. */
+export async function savedAddress(request: APIRequestContext, token: string, mobile: string, city: keyof typeof PLACES): Promise<number> {
+  const saved = await api<{ id: number }>(request, token, '/api/user/address/update', {
+    id: 0, contact: '王女士', mobile, door: '1栋1单元101', is_default: 1, ...PLACES[city],
+  })
+  return saved.id
+}
+
 /**
- * A paid order of the test account (technician 24, 中式推拿, 60 minutes, at the default address),
- * paid through Alipay so that the balance stays as it is, and moved on `stages` stages as its
- * technician would. Answers its number.
+ * A paid order of the account (technician 24, 中式推拿, 60 minutes, at the test account's default
+ * address, unless `booking` says otherwise), paid through Alipay so that the balance stays as it is,
+ * and moved on `stages` stages as its technician would. Answers its number.
  */
-export async function servedOrder(request: APIRequestContext, token: string, stages: number): Promise<string> {
+export async function servedOrder(request: APIRequestContext, token: string, stages: number, booking: Booking = { tech_id: 24, address_id: 1 }): Promise<string> {
   type Day = { times: { id: number; status: number }[] }
-  const days = await api<Day[]>(request, token, '/api/tech/scheduling/info', { quick: 0, tech_id: 24 })
+  const days = await api<Day[]>(request, token, '/api/tech/scheduling/info', { quick: 0, tech_id: booking.tech_id })
   // a free start can still be refused when earlier journeys booked the time right after it
   let order_no: string | undefined
   for (const slot of days.flatMap((day) => day.times).filter((time) => time.status === 0)) {
     const answer = (await (
       await request.post('/api/order/create', {
         headers: { Authorization: token },
-        data: { tech_id: 24, project_id: 1, address_id: 1, coupon_id: null, remark: '', scheduling_id: slot.id, pay_type: 2, add_type: 1, traffic_type: 1 },
+        data: { ...booking, project_id: 1, coupon_id: null, remark: '', scheduling_id: slot.id, pay_type: 2, add_type: 1, traffic_type: 1 },
       })
     ).json()) as Envelope<{ order_no: string }>
     if (answer.code === 200) {
@@ -44,7 +64,7 @@ export async function servedOrder(request: APIRequestContext, token: string, sta
       break
     }
   }
-  if (!order_no) throw new Error('technician 24 has no free hour this week')
+  if (!order_no) throw new Error(`technician ${booking.tech_id} has no free hour this week`)
   await payOnAlipayPage(request, token, 'order', order_no)
   for (let stage = 0; stage < stages; stage++) await request.post('/sandbox/orders/advance', { data: { order_no } })
   return order_no
@@ -52,4 +72,12 @@ export async function servedOrder(request: APIRequestContext, token: string, sta
 
 /** The order as the detail screen reads it. */
 export const foundOrder = (request: APIRequestContext, token: string, order_no: string) =>
-  api<{ minutes: number; money_append: string; status: number; comment: unknown }>(request, token, '/api/order/find', { order_no })
+  api<{ minutes: number; money_append: string; money_total: string; money_refund: string; status: number; comment: unknown }>(request, token, '/api/order/find', {
+    order_no,
+  })
+
+/** What cancelling the order now would keep back, as the server reckons it. */
+export async function refundDescOf(request: APIRequestContext, token: string, order_no: string) {
+  const answer = await request.get(`/api/order/refundDesc?order_no=${encodeURIComponent(order_no)}`, { headers: { Authorization: token } })
+  return ((await answer.json()) as Envelope<{ money_refund_platform: string; money_refund_traffic: string; money_lost: string; money_refund: string }>).data
+}

@@ -108,6 +108,22 @@ describe.each(places)('paying at the %s', (_, place) => {
     expect(layer.show.mock.calls).toEqual(place.alipayWait ? [['正在唤起支付', 3000]] : [])
   })
 
+  it.each<[string, PayType, unknown]>([
+    ['the balance', PAY_BALANCE, { code: 200, msg: '支付成功' }],
+    ['Alipay', PAY_ALIPAY, { code: 301, data: { payment: 'total_amount=99.00' } }],
+  ])('hands a payable it has seen paid by %s to no channel again, while another one still pays', async (_case, payType, answer) => {
+    answers['api/order/pay'] = answer
+    p.payments.alipay.mockResolvedValue({ resultStatus: '9000', memo: '' })
+    const { payment, paid } = setUp(place)
+    await payment.requestPay(ORDER, payType)
+    await payment.requestPay({ ...ORDER }, PAY_ALIPAY)
+    expect(sent).toHaveLength(1)
+    expect(p.ui.toasts).toEqual(['支付成功', '订单已支付，请勿重复支付'])
+    await payment.requestPay({ order_type: 'order', order_no: 'SO2024&02' }, payType)
+    expect(sent).toHaveLength(2)
+    expect(paid).toHaveBeenCalledTimes(2)
+  })
+
   it('treats a sheet that throws as a failure, and a missing order string as an empty one', async () => {
     answers['api/order/pay'] = { code: 301, data: null }
     p.payments.alipay.mockRejectedValueOnce(new Error('sheet gone'))

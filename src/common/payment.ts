@@ -41,6 +41,7 @@ const ALIPAY_PAID = '9000'
 /** The Alipay sheet's "still being processed" and "outcome unknown": the server knows whether it was paid. */
 const ALIPAY_UNSETTLED = ['8000', '6004']
 const ORDER_LIST_TAB = 'pages/order/list'
+const ALREADY_PAID = '订单已支付，请勿重复支付'
 
 /** A loading layer of the place's own: shows a text and hides itself after `ms`. */
 export interface LoadingLayer {
@@ -115,6 +116,10 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   let left = false
   const pending = ref<Payable>()
   const checking = ref(false)
+  // a payable paid here is never handed to a payment channel again
+  const paidHere = new Set<string>()
+  const keyOf = (payable: Payable) => `${payable.order_type}:${payable.order_no}`
+  let paying: Payable | undefined
 
   const dropMask = () => {
     if (place.orderMask) hideLoading()
@@ -164,6 +169,7 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
   }
 
   function paySuccess(): void {
+    if (paying) paidHere.add(keyOf(paying))
     pending.value = undefined
     toast('支付成功')
     if (place.ownsWapOrder) clearWapOrder()
@@ -193,6 +199,11 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
 
   async function requestPay(payable: Payable, payType: PayType): Promise<void> {
     if (left) return dropMask()
+    if (paidHere.has(keyOf(payable))) {
+      dropMask()
+      return toast(ALREADY_PAID)
+    }
+    paying = payable
     // a new payment takes the place of one whose outcome was still open
     pending.value = undefined
     let answer: ApiAnswer<PayContinue>
@@ -226,7 +237,9 @@ export function createPayment(place: PayPlace, host: PayHost = {}): Payment {
     if (!payable) return
     const status = await queryStatus(payable)
     // a second show may have found it paid already and forgotten it
-    if (isPaid(status) && sameAs(readWapOrder(), payable)) paySuccess()
+    if (!isPaid(status) || !sameAs(readWapOrder(), payable)) return
+    paying = payable
+    paySuccess()
   }
 
   /** A place that does not own `wapOrder` learns nothing from the status by itself: it only settles the notice. */

@@ -132,4 +132,85 @@ describe('usePaging', () => {
     await Promise.all(loads)
     expect([paging.list.value, onAnswer.mock.calls, onError.mock.calls]).toEqual([[], [], []])
   })
+
+  it('says the search has settled only once its first answer or failure has come', async () => {
+    let release!: (answer: ApiAnswer<Paged<number>>) => void
+    const fetchPage = vi.fn(() => new Promise<ApiAnswer<Paged<number>>>((resolve) => (release = resolve)))
+    const { paging } = await withPaging(() => usePaging(fetchPage))
+    expect(paging.settled.value).toBe(false)
+    const first = paging.research()
+    expect(paging.settled.value).toBe(false)
+    release({ code: 401, msg: '请先登录', data: null })
+    await first
+    expect(paging.settled.value).toBe(true)
+    const again = paging.research()
+    expect(paging.settled.value).toBe(false)
+    release({ code: 200, data: { current_page: 1, last_page: 1, data: [] } })
+    await again
+    expect(paging.settled.value).toBe(true)
+  })
+})
+
+describe('usePaging refresh', () => {
+  /** A server whose rows the test changes, `per` to a page. */
+  function changing(rows: number[], per = 2) {
+    const sent: PageCursor[] = []
+    const fetchPage = vi.fn(async (cursor: PageCursor): Promise<ApiAnswer<Paged<number>>> => {
+      sent.push({ ...cursor })
+      const page = cursor.page
+      const last = Math.max(1, Math.ceil(rows.length / per))
+      return { code: 200, data: { total: rows.length, per_page: per, current_page: page, last_page: last, data: rows.slice((page - 1) * per, page * per) } }
+    })
+    return { sent, fetchPage }
+  }
+
+  it.each<[string, number[], number[], number]>([
+    ['a row that left drops out and the next one moves up', [5, 4, 3, 2, 1], [5, 4, 2, 1], 2],
+    ['a new row comes in at the top', [5, 4, 3, 2, 1], [6, 5, 4, 3, 2, 1], 3],
+    ['the list has fewer pages now', [5, 4, 3], [5], 1],
+  ])('asks for the pages loaded so far with the filters and puts their rows in place: %s', async (_, rows, after, pagesLoaded) => {
+    const server = changing(rows)
+    const { paging, mounted } = await withPaging(() => usePaging(server.fetchPage, { size: 2, filters: () => ({ status: 1 }) }))
+    await paging.research()
+    await mounted.reachBottom()
+    rows.splice(0, rows.length, ...after)
+    server.sent.length = 0
+    await paging.refresh()
+    expect(server.sent.map((c) => [c.page, c.status])).toEqual([[1, 1], [2, 1]].slice(0, Math.min(2, Math.ceil(after.length / 2))))
+    expect(paging.list.value).toEqual(after.slice(0, 4))
+    expect(paging.loading.value).toBe(false)
+    // the next page follows on from what the refresh found
+    await mounted.reachBottom()
+    expect(paging.list.value).toEqual(after.slice(0, 6))
+    expect(Number(paging.cursor.value.current_page)).toBe(pagesLoaded)
+  })
+
+  it.each<[string, (page: number) => Promise<ApiAnswer<Paged<number>>>]>([
+    ['a page fails in transport', (page) => (page === 2 ? Promise.reject({ errMsg: 'request:fail timeout' }) : Promise.resolve({ code: 200, data: { current_page: page, last_page: 2, data: [9] } }))],
+    ['a page answers without data', (page) => Promise.resolve(page === 2 ? '<html>bad gateway</html>' : { code: 200, data: { current_page: page, last_page: 2, data: [9] } })],
+  ])('keeps the list when %s', async (_, answer) => {
+    const server = changing([4, 3, 2, 1])
+    const { paging, mounted } = await withPaging(() => usePaging(server.fetchPage, { size: 2 }))
+    await paging.research()
+    await mounted.reachBottom()
+    server.fetchPage.mockImplementation((cursor) => answer(cursor.page))
+    await paging.refresh()
+    expect(paging.list.value).toEqual([4, 3, 2, 1])
+  })
+
+  it('is dropped when a new search or a further page came meanwhile, and asks nothing before the first page', async () => {
+    const server = changing([4, 3, 2, 1])
+    const { paging, mounted } = await withPaging(() => usePaging(server.fetchPage, { size: 2 }))
+    await paging.refresh()
+    expect(server.fetchPage).not.toHaveBeenCalled()
+    await paging.research()
+    const stale = paging.refresh()
+    await mounted.reachBottom()
+    await stale
+    expect(paging.list.value).toEqual([4, 3, 2, 1])
+    const dropped = paging.refresh()
+    await paging.research()
+    await dropped
+    expect(paging.list.value).toEqual([4, 3])
+  })
 })

@@ -26,12 +26,19 @@ export interface Paging<T> {
   list: Ref<T[]>
   /** A request is outstanding. */
   loading: Ref<boolean>
+  /** The current search has had its first answer (or failure): until then an empty list means nothing yet. */
+  settled: Ref<boolean>
   /** The cursor of the list: the last answer's page record. */
   cursor: Ref<PageCursor>
   /** Empties the list and loads its first page again. */
   research: () => Promise<void>
   /** Loads the next page, if there is one. */
   load: () => Promise<void>
+  /**
+   * Asks quietly again for the pages loaded so far and puts their rows in place of the list once
+   * every one has answered, keeping what is shown when one fails or the list changes meanwhile.
+   */
+  refresh: () => Promise<void>
 }
 
 const isPaged = <T>(answer: ApiAnswer<Paged<T>>): answer is { data: Paged<T> } =>
@@ -48,10 +55,17 @@ export function usePaging<T>(
 ): Paging<T> {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
+  const settled = ref(false)
   const cursor = shallowRef<PageCursor>(initPage(options.size))
   let inFlight = 0
   // answers of an earlier search are dropped, so that a new filter's list never takes the old one's items
   let search = 0
+  // a refresh is dropped when a page was added meanwhile, or a later refresh was started
+  let appended = 0
+  let refreshes = 0
+
+  // a missing row would break every screen that reads its rows' members
+  const rowsOf = (items: unknown): T[] => (Array.isArray(items) ? (items as T[]).filter((item) => item !== null && item !== undefined) : [])
 
   async function load(): Promise<void> {
     const next = nextPage(options.copyCursor ? { ...cursor.value } : cursor.value)
@@ -64,16 +78,19 @@ export function usePaging<T>(
     try {
       const answer = await fetchPage(next)
       if (mine !== search) return
+      settled.value = true
       const accepted = isPaged(answer) && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data
-        // a missing row would break every screen that reads its rows' members
-        list.value.push(...(Array.isArray(items) ? items.filter((item) => item !== null && item !== undefined) : []))
+        list.value.push(...rowsOf(items))
         cursor.value = (options.copyCursor ? record : answer.data) as PageCursor
+        appended++
       }
       options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>, accepted)
     } catch (error) {
-      if (mine === search) options.onError?.(error)
+      if (mine !== search) return
+      settled.value = true
+      options.onError?.(error)
     } finally {
       inFlight--
       loading.value = inFlight > 0
@@ -82,14 +99,44 @@ export function usePaging<T>(
 
   function research(): Promise<void> {
     search++
+    settled.value = false
     list.value = []
     cursor.value = initPage(options.size)
     return load()
+  }
+
+  async function refresh(): Promise<void> {
+    const pages = Number(cursor.value.current_page)
+    if (!(pages >= 1)) return
+    const mine = search
+    const before = appended
+    const round = ++refreshes
+    let record: PageCursor = initPage(options.size)
+    const rows: T[] = []
+    for (let page = 1; page <= pages; page++) {
+      // the list may have fewer pages now than it had
+      const ask = nextPage({ ...record })
+      if (!ask) break
+      Object.assign(ask, options.filters?.() ?? {})
+      let answer: ApiAnswer<Paged<T>>
+      try {
+        answer = await fetchPage(ask)
+      } catch {
+        return
+      }
+      if (!isPaged(answer)) return
+      const { data: items, ...rest } = answer.data
+      rows.push(...rowsOf(items))
+      record = rest as PageCursor
+    }
+    if (mine !== search || before !== appended || round !== refreshes) return
+    list.value = rows
+    cursor.value = record
   }
 
   if (options.reachBottom !== false && getCurrentInstance() && inject(PAGE_KEY, null)) onReachBottom(() => void load())
   // once its screen has gone, a list takes no answer and reports no failure
   if (getCurrentScope()) onScopeDispose(() => search++)
 
-  return { list, loading, cursor, research, load }
+  return { list, loading, settled, cursor, research, load, refresh }
 }

@@ -58,7 +58,7 @@ describe('order-cancel', () => {
     expect(buttons()).toEqual([])
   })
 
-  it('shows the last description until the next one arrives, and no card before the first', async () => {
+  it('shows the last description of the same order until the next one arrives, and no card before the first', async () => {
     let release = (_: unknown) => {}
     answers['api/order/refundDesc'] = new Promise((resolve) => (release = resolve))
     const wrapper = await open()
@@ -66,9 +66,41 @@ describe('order-cancel', () => {
     release({ code: 200, data: DESC })
     await flushPromises()
     answers['api/order/refundDesc'] = new Promise(() => {})
-    wrapper.vm.show({ order_no: 'NO2' })
+    wrapper.vm.show({ order_no: 'NO1' })
     await flushPromises()
     expect(card()?.textContent).toContain('￥39.60')
+  })
+
+  const KEPT = { ...DESC, money_refund_platform: '56.32', money_refund_traffic: '27.00', money_lost: '30.00' }
+  it.each<[string, unknown, string | null]>([
+    ['its own description once it arrives', { code: 200, data: KEPT }, '扣除平台服务费￥56.32扣除技师交通费用￥27.00扣除技师误工费用￥30.00'],
+    ['nothing when its description fails', new TypeError('Failed to fetch'), null],
+    ['nothing when its description is refused', { code: 400, msg: '订单不存在', data: null }, null],
+  ])('opened for another order, shows no figures and no "立即取消" until then, and then %s', async (_, second, rows) => {
+    const wrapper = await open({ order_no: 'NO1' })
+    wrapper.vm.show({})
+    await flushPromises()
+    let release = (_: unknown) => {}
+    answers['api/order/refundDesc'] = new Promise((resolve) => (release = resolve))
+    wrapper.vm.show({ order_no: 'NO2' })
+    await flushPromises()
+    expect(card()).toBeNull()
+    expect(buttons()).toEqual([])
+    release(second instanceof Error ? Promise.reject(second) : second)
+    await flushPromises()
+    expect(card()?.querySelector('.order-cancel__rows')?.textContent ?? null).toBe(rows)
+    expect(buttons()).toEqual(rows ? ['再等等', '立即取消'] : [])
+  })
+
+  it('never shows a description asked for the earlier order once another is opened', async () => {
+    let release = (_: unknown) => {}
+    answers['api/order/refundDesc'] = new Promise((resolve) => (release = resolve))
+    const wrapper = await open({ order_no: 'NO1' })
+    answers['api/order/refundDesc'] = new Promise(() => {})
+    wrapper.vm.show({ order_no: 'NO2' })
+    release({ code: 200, data: DESC })
+    await flushPromises()
+    expect(card()).toBeNull()
   })
 
   it('cancels on "立即取消": closes, sends the order, says so and tells its screen', async () => {
@@ -83,12 +115,19 @@ describe('order-cancel', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal shows its message', { code: 400, msg: '订单已开始服务，不支持自主取消，如有需要请联系平台客服', data: null }, ['订单已开始服务，不支持自主取消，如有需要请联系平台客服']],
     ['a transport failure shows its message', new TypeError('Failed to fetch'), ['request:fail Failed to fetch']],
-  ])('%s and tells nobody', async (_, answer, toasts) => {
+  ])('%s and tells no cancellation', async (_, answer, toasts) => {
     answers['api/order/cancel'] = answer
     const wrapper = await open()
     await press('立即取消')
     expect(p.ui.toasts).toEqual(toasts)
     expect(wrapper.emitted('cancel')).toBeUndefined()
+  })
+
+  it('tells its screen of a refusal, so the order is shown as it now stands', async () => {
+    answers['api/order/cancel'] = { code: 400, msg: '订单已完成，无法取消', data: null }
+    const wrapper = await open()
+    await press('立即取消')
+    expect(wrapper.emitted('refused')).toHaveLength(1)
   })
 
   it('closes on "再等等" and on its close icon without cancelling', async () => {

@@ -14,7 +14,7 @@ export interface CancelArg {
 export interface OrderCancel {
   showDlg: Ref<boolean>
   orderNo: Ref<string>
-  /** The last refund description received; kept between openings. */
+  /** The last refund description received for the order concerned; kept between openings for that order. */
   refund: Ref<RefundDesc | null>
   showCancel: Ref<boolean>
   show(arg?: CancelArg): void
@@ -22,8 +22,11 @@ export interface OrderCancel {
   cancelOrder(): Promise<void>
 }
 
-/** The refund explanation and cancellation of one order; `cancelled` is told when the server has cancelled it. */
-export function useOrderCancel(cancelled: () => void): OrderCancel {
+/**
+ * The refund explanation and cancellation of one order; `cancelled` is told when the server has
+ * cancelled it, `refused` when it would not (the order has moved on meanwhile).
+ */
+export function useOrderCancel(cancelled: () => void, refused: () => void = () => {}): OrderCancel {
   const showDlg = ref(false)
   const orderNo = ref('')
   const refund = ref<RefundDesc | null>(null)
@@ -33,16 +36,20 @@ export function useOrderCancel(cancelled: () => void): OrderCancel {
 
   async function fetchDesc(): Promise<void> {
     const current = descs.start()
+    const asked = orderNo.value
     try {
-      const data = dataRecord<RefundDesc>(await get<RefundDesc>('api/order/refundDesc', { order_no: orderNo.value }))
-      if (data && current()) refund.value = data
+      const data = dataRecord<RefundDesc>(await get<RefundDesc>('api/order/refundDesc', { order_no: asked }))
+      if (data && current() && asked === orderNo.value) refund.value = data
     } catch {
       // the popup stays without its card; its dim layer closes it
     }
   }
 
   function show(arg: CancelArg = {}): void {
-    if (arg.order_no !== undefined) orderNo.value = textOf(arg.order_no)
+    const next = arg.order_no === undefined ? orderNo.value : textOf(arg.order_no)
+    // another order's deductions would be shown, and cancelled on, as this one's
+    if (next !== orderNo.value) refund.value = null
+    orderNo.value = next
     showCancel.value = !(arg.cancel === 0 || arg.cancel === false)
     showDlg.value = true
     void fetchDesc()
@@ -62,6 +69,7 @@ export function useOrderCancel(cancelled: () => void): OrderCancel {
       } else {
         const msg = msgOf(answer)
         if (msg) toast(msg)
+        refused()
       }
     } catch (error) {
       const msg = errMsgOf(error)

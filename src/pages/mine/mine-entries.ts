@@ -28,7 +28,8 @@ export function gridEntries(cheatVersion: boolean): Entry[] {
 
 export interface Figure {
   label: string
-  value: number
+  /** Nothing while the first answer of the user centre is on its way. */
+  value: number | ''
   url: string
   needsUser: boolean
 }
@@ -39,9 +40,9 @@ function amount(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The figures row: the balance only where top-ups are offered. */
-export function figures(user: UserCenter | null, showRecharge: boolean): Figure[] {
-  const of = (value: unknown) => (user ? amount(value) : 0)
+/** The figures row: the balance only where top-ups are offered; no values before the centre has answered. */
+export function figures(user: UserCenter | null, showRecharge: boolean, answered = true): Figure[] {
+  const of = (value: unknown) => (!answered ? '' : user ? amount(value) : 0)
   const row: Figure[] = [
     { label: '优惠券', value: of(user?.coupons_count), url: 'pages/mine/coupons', needsUser: true },
     { label: '关注', value: of(user?.follows_count), url: 'pages/mine/follow', needsUser: true },

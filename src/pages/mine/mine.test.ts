@@ -153,6 +153,20 @@ describe('the mine tab', () => {
     expect(cache('user')).toEqual(USER)
   })
 
+  it('shows neither "立即登录" nor figures while the first answer of the centre is on its way', async () => {
+    let release = () => {}
+    install((sent) => {
+      if (sent.path === 'api/user/center') return new Promise((resolve) => (release = () => resolve({ code: 200, data: USER })))
+    })
+    const app = await open()
+    expect(app.screen().text()).not.toContain('立即登录')
+    expect(figures(app)).toEqual(['余额', '优惠券', '关注', '评论'])
+    release()
+    await settle()
+    expect(app.screen().find('.mine__name').text()).toBe('小王')
+    expect(figures(app)).toEqual(['500余额', '4优惠券', '2关注', '3评论'])
+  })
+
   it('shows no user when the centre cannot be reached', async () => {
     install((sent) => {
       if (sent.path === 'api/user/center') throw new TypeError('Failed to fetch')

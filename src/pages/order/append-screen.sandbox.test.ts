@@ -43,13 +43,13 @@ afterEach(() => {
 })
 
 describe('an add-on against the sandbox', () => {
-  it('pays a price step by Alipay; the next show finds it paid and the order has grown by it', async () => {
-    // the cashier sheet with Alipay chosen and "立即支付" tapped
-    const payment = createPayment(POPUP_PLACE)
+  it('pays a price step by Alipay: the card shows at once, the choice is cleared and the order has grown by it once', async () => {
+    // the cashier sheet with Alipay chosen and "立即支付" tapped, whose success the screen hears
     let paying: Promise<void> = Promise.resolve()
     const screen = scope.run(() =>
       useAppendScreen({ popup: () => ({ show: (params) => (paying = payment.requestPay(payableOf(params)!, PAY_ALIPAY)) }) }),
     )!
+    const payment = createPayment(POPUP_PLACE, { paid: () => screen.paid() })
     await screen.load({ order_no: orderNo })
     // 热石SPA is not offered in 成都市
     expect(screen.state.list).toHaveLength(11)
@@ -60,10 +60,23 @@ describe('an add-on against the sandbox', () => {
     await paying
     expect(sheet).toHaveBeenCalledWith(expect.objectContaining({ app: 'alipay', amount: '99.00', subject: '加钟加项' }))
     expect(p.ui.toasts).toEqual(['支付成功'])
-    // the card waits for the show after the payment app
-    expect(screen.state.showRes).toBe(false)
+    expect(screen.state).toMatchObject({ showRes: true, curTime: null, curPro: null, appendReason: '#加钟#30分钟', money: '99.00' })
     await screen.queryPayStatus()
-    expect(screen.state).toMatchObject({ showRes: true, appendReason: '#加钟#30分钟', money: '99.00' })
+    expect(screen.state.showRes).toBe(true)
+    // "立即支付" again asks for a new choice and sends nothing
+    await screen.payNow()
+    expect(p.ui.toasts).toEqual(['支付成功', '请选择加钟项目或金额'])
+    // the same add-on again is refused by the app, and by the server
+    const appendNo = screen.state.append_no
+    await payment.requestPay({ order_type: 'append', order_no: appendNo }, PAY_ALIPAY)
+    expect(p.ui.toasts.at(-1)).toBe('订单已支付，请勿重复支付')
+    expect(sheet).toHaveBeenCalledTimes(1)
+    const again = await (await o.t.sandbox.fetch(new Request('http://localhost/api/order/pay', {
+      method: 'POST',
+      headers: { Authorization: o.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ order_type: 'append', order_no: appendNo, pay_type: 2, platform: 'app' }),
+    }))).json()
+    expect(again).toMatchObject({ code: 400, msg: '订单已支付，请勿重复支付' })
     expect(o.t.sandbox.db.prepare('SELECT minutes, money_append_cents FROM service_order WHERE order_no = ?').get(orderNo)).toEqual({
       minutes: 90,
       money_append_cents: 9900,

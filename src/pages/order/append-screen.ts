@@ -1,8 +1,10 @@
 /**
  * The add-on screen: offers the city's service items and price steps for the
- * running order, creates the add-on the customer chose, pays it through the
- * cashier sheet and, on each show while the add-on is pending, asks whether
- * it has been paid.
+ * running order, creates the add-on the customer chose and pays it through the
+ * cashier sheet. It is paid when the sheet says so (Alipay, or WeChat found paid
+ * on the return) or when the status query on a later show finds it paid: then
+ * the result card shows and the choice is cleared, so a further add-on is a new
+ * choice and never a second payment of this one.
  */
 import { reactive } from 'vue'
 import type { Query } from '@/platform/page-table'
@@ -116,14 +118,22 @@ export function useAppendScreen(host: AppendHost) {
     }
   }
 
+  /** The add-on created last has been paid: its card shows, and nothing stays chosen to buy it again. */
+  function paid(): void {
+    if (!state.append_no) return
+    state.showRes = true
+    state.curPro = null
+    state.curTime = null
+  }
+
   /** On every show while an add-on is pending: the result card once it is paid. */
   async function queryPayStatus(): Promise<void> {
     const appendNo = state.append_no
     if (!appendNo) return
     const status = await queryStatus({ order_type: 'append', order_no: appendNo })
     // a newer add-on may have been created meanwhile
-    if (appendNo === state.append_no && isAppendPaid(status)) state.showRes = true
+    if (appendNo === state.append_no && isAppendPaid(status)) paid()
   }
 
-  return { state, load, chooseProject, chooseStep, payNow, queryPayStatus }
+  return { state, load, chooseProject, chooseStep, payNow, paid, queryPayStatus }
 }

@@ -119,6 +119,26 @@ describe('add-on screen', () => {
     await unload()
   })
 
+  it('shows the result card as soon as the cashier pays by Alipay, with nothing left chosen', async () => {
+    answers['api/order/pay'] = { code: 301, data: { payment: 'total_amount=50.00' } }
+    p.payments.alipay.mockResolvedValueOnce({ resultStatus: '9000', memo: '' })
+    const { wrapper, settle, unload } = await open()
+    await wrapper.findAll('.append__step')[1]!.trigger('click')
+    await wrapper.find('.append__pay').trigger('click')
+    await settle()
+    await wrapper.findAll('.payment-popup [role="radio"]')[1]!.trigger('click')
+    await wrapper.find('.payment-popup__pay').trigger('click')
+    await settle()
+    expect(p.ui.toasts).toEqual(['支付成功'])
+    expect(wrapper.find('.append__result .append__reason').text()).toBe('#加钟#')
+    expect(wrapper.findAll('[aria-pressed="true"]')).toHaveLength(0)
+    expect(bar(wrapper)).toBe('￥0')
+    await wrapper.find('.append__pay').trigger('click')
+    expect(p.ui.toasts).toEqual(['支付成功', '请选择加钟项目或金额'])
+    expect(bodiesOf('api/order/append')).toHaveLength(1)
+    await unload()
+  })
+
   it.each<[string, unknown, string]>([
     ['a refusal', { code: 400, msg: '订单不在服务中，无法加钟加项', data: null }, '订单不在服务中，无法加钟加项'],
     ['an answer without a number', { code: 200, data: {} }, '请求出错'],

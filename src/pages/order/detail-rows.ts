@@ -1,4 +1,5 @@
 /** What the order detail shows of an order: its money rows, its refund, and the bars along the bottom. */
+import { jia, roundHalfUp } from '@/common/decimal'
 import { textOf } from '@/common/wire'
 import { amountOr0 } from '@/components/order-cancel/refund-text'
 import { ORDER_STATUS } from '@/types/order'
@@ -20,6 +21,12 @@ export function feeRows(order: Order): [string, string][] {
     ['往返车费', `￥${amountOrNothing(order.money_traffic)}`],
     ['加钟加项', `￥${amountOrNothing(order.money_append)}`],
   ]
+}
+
+/** What the customer has paid in all: the order's amount and its paid add-ons; nothing when the amount is unreadable. */
+export function totalPaid(order: Order): string {
+  const sum = jia(order.money_total, order.money_append ?? 0)
+  return Number.isFinite(sum) ? roundHalfUp(sum, 2) : ''
 }
 
 /** A refunded cancellation shows what was kept back and what was refunded. */

@@ -68,6 +68,27 @@ describe('the order detail', () => {
     expect(wrapper.text()).not.toContain('退款信息')
   })
 
+  it.each<[string, Partial<Order>, string]>([
+    ['no add-on', {}, '￥225.70'],
+    ['paid add-ons', { money_append: '218.00' }, '￥443.70'],
+    ['an amount that is no number', { money_total: 'abc' }, '￥'],
+    ['no amount', { money_total: undefined }, '￥'],
+  ])('adds up what was paid in all under "合计实付" with %s', async (_, fields, total) => {
+    order = { ...ORDER, ...fields }
+    expect(row(await open(), '合计实付')?.text()).toBe(total)
+  })
+
+  it('draws no picture of the item until the order names one', async () => {
+    let release = () => {}
+    installTestPlatform({ transport: jsonTransport(() => new Promise((resolve) => (release = () => resolve({ code: 200, data: { ...ORDER, project_image: '/files/img/project-1.svg' } })))) })
+    const wrapper = await open()
+    expect(wrapper.findAll('img.detail__picture')).toHaveLength(0)
+    expect(wrapper.find('.detail__picture').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(wrapper.find('img.detail__picture').attributes('src')).toBe('/files/img/project-1.svg')
+  })
+
   it('shows the contact and every other line of the address without a compound', async () => {
     order = { ...ORDER, house: '' }
     const wrapper = await open()

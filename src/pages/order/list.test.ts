@@ -56,4 +56,15 @@ describe('the order cards', () => {
     const wrapper = await open()
     expect(wrapper.find('.order-list__empty').text()).toContain('暂无订单')
   })
+
+  it('say nothing of an empty list while its first answer is on its way', async () => {
+    orders = []
+    const mounted = await mountPage(List, { path: 'pages/order/list', tab: 2 })
+    await mounted.settle()
+    expect(mounted.wrapper.text()).not.toContain('暂无订单')
+    expect(mounted.wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    await mounted.settle()
+    expect(mounted.wrapper.text()).toContain('暂无订单')
+  })
 })

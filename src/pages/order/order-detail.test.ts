@@ -261,3 +261,23 @@ it('copies the order number', async () => {
   expect(p.copied).toEqual(['NO1'])
   expect(p.ui.toasts).toEqual(['已复制'])
 })
+
+describe('the screens it opens', () => {
+  it.each<[string, 'append' | 'comment' | 'complaint', Partial<Order>, Record<string, string>]>([
+    ["the add-on screen, for the order's own city", 'append', { status: 3, city: '重庆市' }, { order_no: 'NO1', city: '重庆市' }],
+    ['the add-on screen, for an order that names no city', 'append', { status: 3 }, { order_no: 'NO1' }],
+    ['the comment screen', 'comment', { status: 4, city: '重庆市' }, { order_no: 'NO1' }],
+    ['the complaint screen', 'complaint', { status: 3, city: '重庆市' }, { order_no: 'NO1' }],
+  ])('%s', async (_, path, fields, query) => {
+    startNavigation({
+      pages: [{ path: 'pages/order/list', tab: 2, load: blankScreen }, ...['detail', 'append', 'comment', 'complaint'].map((name) => ({ path: `pages/order/${name}`, load: blankScreen }))],
+      tabs: [],
+    })
+    await flush()
+    order = { ...order, ...fields }
+    const detail = await open()
+    detail.open(path)
+    await flush()
+    expect(getCurrentPages().at(-1)).toMatchObject({ path: `pages/order/${path}`, query })
+  })
+})

@@ -215,7 +215,9 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
   }
 
   function open(path: 'append' | 'comment' | 'complaint'): void {
-    void navigateTo(`pages/order/${path}?order_no=${encodeURIComponent(orderNo())}`)
+    // the add-on screen offers the items and price steps of the order's own city
+    const city = path === 'append' ? textOf(state.order?.city) : ''
+    void navigateTo(`pages/order/${path}?order_no=${encodeURIComponent(orderNo())}${city ? `&city=${encodeURIComponent(city)}` : ''}`)
   }
 
   return { state, load, show, hide, unload, pullDown, getInfo, callPhone, copy, deleteOrder, open }

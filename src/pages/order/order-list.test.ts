@@ -105,12 +105,53 @@ describe('showing the screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(queries()).toHaveLength(2)
-    routes['api/order/query'] = pages
-    list.research()
+  })
+
+  it('on each later show holding orders, asks again at once for the pages it holds and shows their answer', async () => {
+    const list = await open()
+    list.search()
     await flush()
+    sent = []
+    let finished = false
+    routes['api/order/query'] = (body) => {
+      const answer = pages(body) as { data: { data: Order[] } }
+      if (finished) answer.data.data = answer.data.data.map((o) => (o.order_no === 'NO2' ? { ...o, status: 5, complete_at: '2026-06-01 12:00:00', pay_status: 1 } : o))
+      return answer
+    }
+    finished = true
     list.show()
+    await flush()
+    expect(queries().map((q) => q.body.page)).toEqual([1, 2])
+    expect(list.orderList.value).toHaveLength(20)
+    expect(list.orderList.value[1]).toMatchObject({ order_no: 'NO2', status: 5 })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(queries()).toHaveLength(3)
+    expect(queries()).toHaveLength(2)
+  })
+
+  it('under a stage tab, a later show lets an order that left the stage go', async () => {
+    let waiting = [order(1), order(2), order(3)]
+    routes['api/order/query'] = (body) => ({ code: 200, data: { current_page: 1, last_page: 1, data: body.status === 1 ? waiting : [] } })
+    const list = await open()
+    list.changeTab(1)
+    await flush()
+    waiting = [order(4), order(1), order(3)]
+    list.show()
+    await flush()
+    expect(list.orderList.value.map((o) => o.order_no)).toEqual(['NO4', 'NO1', 'NO3'])
+  })
+
+  it('tells the list it has no answer yet until the first one comes', async () => {
+    let release = () => {}
+    routes['api/order/query'] = (body) => new Promise((resolve) => (release = () => resolve(pages(body))))
+    scope = effectScope()
+    const list = scope.run(() => useOrderList())!
+    list.load()
+    list.show()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(list.settled.value).toBe(false)
+    release()
+    await flush()
+    expect(list.settled.value).toBe(true)
   })
 })
 
@@ -171,13 +212,13 @@ describe('the card actions', () => {
   it.each([
     ['"全部" shows the cancelled order in its new stage', 0, ['NO1', 'NO2'], '6'],
     ['a stage tab lets the cancelled order go', 1, ['NO2'], undefined],
-  ])('after a cancellation, %s', async (_, tab, left, status) => {
+  ])('after a cancellation or a refused one, %s', async (_, tab, left, status) => {
     routes['api/order/query'] = () => ({ code: 200, data: { current_page: 1, last_page: 1, data: [order(1), order(2)] } })
     routes['api/order/find'] = () => ({ code: 200, data: order(1, { status: 6, cancel_at: '2026-06-01 10:00:00' }) })
     const list = await open()
     list.changeTab(tab)
     await flush()
-    await list.cancelled('NO1')
+    await list.reloadCard('NO1')
     expect(list.orderList.value.map((o) => o.order_no)).toEqual(left)
     if (status) expect(String(list.orderList.value[0]?.status)).toBe(status)
   })

@@ -38,6 +38,8 @@ export interface OrderListState {
 export interface OrderList {
   state: OrderListState
   orderList: Ref<Order[]>
+  /** The current tab's first answer has come: until then the list shows no empty state. */
+  settled: Ref<boolean>
   load(): void
   show(): void
   changeTab(index: number): void
@@ -46,8 +48,8 @@ export interface OrderList {
   pullRefresh(): void
   openDetail(order: Order): void
   rebook(order: Order): void
-  /** The popup reported the order cancelled: its card shows its new stage. */
-  cancelled(orderNo: string): Promise<void>
+  /** The popup cancelled the order, or the server refused to: its card shows it as it now stands. */
+  reloadCard(orderNo: string): Promise<void>
 }
 
 /** The order tab: five tabs of the customer's orders, paged, with its own refresher. */
@@ -77,7 +79,15 @@ export function useOrderList(): OrderList {
     })
   }
 
+  let shownBefore = false
+
+  /**
+   * The orders move on while the tab is covered (a technician accepts, an order is finished or
+   * cancelled elsewhere): each later show asks quietly again for the pages it holds.
+   */
   function show(): void {
+    if (shownBefore && paging.list.value.length > 0) void paging.refresh()
+    shownBefore = true
     later(SHOW_RELOAD_MS, () => {
       if (paging.list.value.length === 0) research()
     })
@@ -99,7 +109,7 @@ export function useOrderList(): OrderList {
     })
   }
 
-  async function cancelled(orderNo: string): Promise<void> {
+  async function reloadCard(orderNo: string): Promise<void> {
     if (!paging.list.value.some((order) => order.order_no === orderNo)) return
     let fresh: Order | undefined
     try {
@@ -122,6 +132,7 @@ export function useOrderList(): OrderList {
   return {
     state,
     orderList: paging.list,
+    settled: paging.settled,
     load,
     show,
     changeTab,
@@ -130,6 +141,6 @@ export function useOrderList(): OrderList {
     pullRefresh,
     openDetail: (order) => void navigateTo(`pages/order/detail?order_no=${encodeURIComponent(textOf(order.order_no))}`),
     rebook: (order) => toPayPage(`pages/order/settle?tech_id=${encodeURIComponent(textOf(order.tech_id))}&project_id=${encodeURIComponent(textOf(order.project_id))}`),
-    cancelled,
+    reloadCard,
   }
 }
