@@ -30,10 +30,11 @@ interface Page<T> {
 
 const list = async <T>(path: string, token: string, body: object = {}) => (await t.call<Page<T>>(path, { token, body })).data as Page<T>
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
-const GIF = new TextEncoder().encode('GIF89a\x01\x00')
-const WEBP = new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 ')
+// the headers of 8×8 pictures, as far as the sandbox reads them
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 8, 0, 0, 0, 8, 8, 2, 0, 0, 0])
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0x4a, 0x46, 0xff, 0xc0, 0, 11, 8, 0, 8, 0, 8, 1, 1, 0x11, 0])
+const GIF = new TextEncoder().encode('GIF89a\x08\x00\x08\x00\x00\x00\x00')
+const WEBP = new Uint8Array([...new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 \x10\x00\x00\x00'), 0, 0, 0, 0x9d, 0x01, 0x2a, 8, 0, 8, 0])
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 const TEXT = new TextEncoder().encode('just some words')
 

@@ -65,7 +65,7 @@ describe('request bodies', () => {
 
 describe('sandbox-only routes', () => {
   const from = (remoteAddress: string, path = '/sandbox/sms-code?mobile=13800000000') =>
-    t.sandbox.app.fetch(new Request(`http://sandbox.test${path}`), { incoming: { socket: { remoteAddress } } })
+    t.sandbox.app.fetch(new Request(`http://127.0.0.1:8080${path}`), { incoming: { socket: { remoteAddress } } })
 
   it.each(['127.0.0.1', '127.0.0.53', '::1', '::ffff:127.0.0.1'])('answer a caller on this machine (%s)', async (address) => {
     expect((await from(address)).status).toBe(404)
