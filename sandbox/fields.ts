@@ -20,10 +20,11 @@ export const count = numeric(z.number().int().min(0))
  * Characters no text field takes: control characters (line breaks and tabs aside), which a screen
  * shows as nothing or as boxes, and the direction controls, which can show a name reversed.
  */
-const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+const UNSAFE_CHARACTERS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+const LINE_BREAKS_AND_TABS = /[\t\n\r]/g
 
 /** True when the text holds a character no text field takes. */
-export const hasUnsafeCharacters = (value: string) => UNSAFE_CHARACTERS.test(value)
+export const hasUnsafeCharacters = (value: string) => UNSAFE_CHARACTERS.test(value.replace(LINE_BREAKS_AND_TABS, ''))
 
 /** The refusal of such a text, when no field-specific one is given. */
 export const UNSAFE_TEXT = '内容含有不支持的字符'
