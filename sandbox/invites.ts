@@ -123,7 +123,11 @@ export function takeBackShare(db: Db, userId: number, orderNo: string, nowSecond
     .get(userId) as { inviter_id: number; first_order_no: string | null; first_order_coupon_id: number | null } | undefined
   if (!invite) return
   if (invite.first_order_no === orderNo && invite.first_order_coupon_id !== null) {
-    db.prepare('DELETE FROM coupon WHERE id = ? AND used_at IS NULL').run(invite.first_order_coupon_id)
+    const unused = db.prepare('SELECT 1 FROM coupon WHERE id = ? AND used_at IS NULL').get(invite.first_order_coupon_id)
+    if (unused) {
+      db.prepare('UPDATE user_invite SET first_order_coupon_id = NULL WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM coupon WHERE id = ?').run(invite.first_order_coupon_id)
+    }
   }
   const { earned } = db
     .prepare('SELECT COALESCE(SUM(money_cents), 0) AS earned FROM agent_ledger WHERE user_id = ? AND type = ? AND order_no = ?')
