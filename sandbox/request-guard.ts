@@ -22,7 +22,7 @@ export function jsonDepth(text: string): number {
   return deepest
 }
 
-const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
+export const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 
 function refuse(c: Context, status: 400 | 403 | 415, msg: string, error: string): Response {
   return isApi(c.req.path) ? fail(c, status, msg) : c.json({ error }, status)

@@ -1,9 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { SandboxContext, SandboxEnv } from './context'
 import { fail } from './envelope'
-import { nodeIncoming } from './request-guard'
-
-const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
+import { isApi, nodeIncoming } from './request-guard'
 
 const IPV4 = /^(?:\d{1,3}\.){3}\d{1,3}$/
 
