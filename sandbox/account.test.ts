@@ -30,10 +30,11 @@ interface Page<T> {
 
 const list = async <T>(path: string, token: string, body: object = {}) => (await t.call<Page<T>>(path, { token, body })).data as Page<T>
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
-const GIF = new TextEncoder().encode('GIF89a\x01\x00')
-const WEBP = new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 ')
+// the headers of 8×8 pictures, as far as the sandbox reads them
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 8, 0, 0, 0, 8, 8, 2, 0, 0, 0])
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0x4a, 0x46, 0xff, 0xc0, 0, 11, 8, 0, 8, 0, 8, 1, 1, 0x11, 0])
+const GIF = new TextEncoder().encode('GIF89a\x08\x00\x08\x00\x00\x00\x00')
+const WEBP = new Uint8Array([...new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 \x10\x00\x00\x00'), 0, 0, 0, 0x9d, 0x01, 0x2a, 8, 0, 8, 0])
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 const TEXT = new TextEncoder().encode('just some words')
 
@@ -155,6 +156,8 @@ describe('profile proposals', () => {
     ['a nickname of 21 characters', 'nickname', '字'.repeat(21), '昵称不能超过20个字'],
     ['the current nickname', 'nickname', '体验用户', '昵称未修改'],
     ['a control character', 'nickname', 'a\u0007b', '昵称含有不支持的字符'],
+    ['a direction override', 'nickname', '\u202e宁阿', '昵称含有不支持的字符'],
+    ['a direction isolate', 'nickname', '阿\u2066宁', '昵称含有不支持的字符'],
     ['a picture from elsewhere', 'avatar', 'https://elsewhere.example/a.png', '请先上传头像'],
     ['a seeded picture', 'avatar', '/files/img/avatar-9.svg', '请先上传头像'],
     ['an unknown field', 'gender', '1', '参数field有误'],
@@ -297,5 +300,75 @@ describe('the hosted join pages', () => {
     const hostile = encodeURIComponent('"><script>alert(1)</script>')
     const bad = await (await t.sandbox.fetch(new Request(`http://sandbox.test/shop/pages/login/join?mobile=${hostile}&title=${hostile}`))).text()
     expect(bad).not.toContain('alert(1)')
+  })
+})
+
+describe('picture sizes and the upload allowance', () => {
+  const be32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]
+  const le16 = (n: number) => [n & 255, n >>> 8]
+  const le24 = (n: number) => [n & 255, (n >>> 8) & 255, n >>> 16]
+  const ascii = (text: string) => Array.from(text, (ch) => ch.charCodeAt(0))
+  const declared: Record<string, (width: number, height: number) => Uint8Array<ArrayBuffer>> = {
+    png: (w, h) => new Uint8Array([...PNG.slice(0, 16), ...be32(w), ...be32(h), 8, 2, 0, 0, 0]),
+    jpg: (w, h) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc2, 0, 11, 8, h >>> 8, h & 255, w >>> 8, w & 255, 1, 1, 0x11, 0]),
+    gif: (w, h) => new Uint8Array([...ascii('GIF89a'), ...le16(w), ...le16(h), 0, 0, 0]),
+    webp: (w, h) => new Uint8Array([...ascii('RIFF'), 30, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...le24(w - 1), ...le24(h - 1)]),
+  }
+
+  it.each([
+    ['png', 30_000, 30_000, 400],
+    ['png', 8001, 10, 400],
+    ['png', 8000, 5000, 200],
+    ['png', 8000, 5001, 400],
+    ['jpg', 10, 9000, 400],
+    ['jpg', 4000, 3000, 200],
+    ['gif', 10_000, 10, 400],
+    ['webp', 8000, 8000, 400],
+    ['webp', 6000, 6000, 200],
+  ])('a %s declaring %i×%i pixels answers %i', async (kind, width, height, code) => {
+    const answer = await uploaded(declared[kind]!(width, height), await login())
+    expect(answer).toMatchObject(code === 200 ? { code } : { code, msg: '图片尺寸过大' })
+  })
+
+  it('refuses a picture whose header does not say its size', async () => {
+    const bare = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xd9])
+    expect(await uploaded(bare, await login())).toMatchObject({ code: 400, msg: '只能上传JPG、PNG、GIF或WEBP格式的图片' })
+  })
+
+  it('takes the daily allowance of one account, and more the next China day', async () => {
+    t.sandbox.settings.uploadsPerDay = 3
+    const token = await login()
+    for (let n = 0; n < 3; n++) expect(await uploaded(PNG, token)).toMatchObject({ code: 200 })
+    expect(await uploaded(PNG, token)).toMatchObject({ code: 429, msg: '今日上传次数已达上限，请明天再试' })
+    expect(await uploaded(PNG, await login(OTHER))).toMatchObject({ code: 200 })
+    t.advance(14 * 3_600_000)
+    expect(await uploaded(PNG, token)).toMatchObject({ code: 200 })
+  })
+
+  it('removes the file of a replaced avatar, and of a proposal that gave way, once nothing refers to them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'uploads-'))
+    t.sandbox.close()
+    t = testSandbox({ uploadDir: dir })
+    const served = async (url: string) => (await t.sandbox.fetch(new Request(`http://sandbox.test${url}`))).status
+    const propose = (token: string, data: string) => t.call('/api/user/field/update', { token, body: { field: 'avatar', data } })
+    try {
+      const token = await login()
+      const first = (await uploaded(PNG, token)).data?.url ?? ''
+      await propose(token, first)
+      t.sandbox.settings.fieldReview = 'approve'
+      await t.call('/api/user/center', { token })
+      t.sandbox.settings.fieldReview = 'wait'
+      const given = (await uploaded(PNG, token)).data?.url ?? ''
+      await propose(token, given)
+      const kept = (await uploaded(PNG, token)).data?.url ?? ''
+      await propose(token, kept)
+      expect([await served(first), await served(given)]).toEqual([200, 404])
+      t.sandbox.settings.fieldReview = 'approve'
+      expect((await t.call('/api/user/center', { token })).data).toMatchObject({ avatarUrl: kept })
+      expect([await served(first), await served(kept)]).toEqual([404, 200])
+      expect(readdirSync(dir)).toEqual([kept.split('/').pop()])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

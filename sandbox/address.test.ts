@@ -238,3 +238,26 @@ describe('confirm codes', () => {
     expect(await update(form({ mobile: FRIEND, verify_code: code }))).toMatchObject({ msg: '验证码已过期，请重新获取' })
   })
 })
+
+describe('what an address may hold', () => {
+  it.each([
+    ['a position far from its city', { latitude: -1, longitude: -1 }, '地址位置与所在城市不符'],
+    ['a position in another city', { latitude: 29.557091, longitude: 106.577013 }, '地址位置与所在城市不符'],
+    ['a city that is a number', { city: '-1', latitude: '', longitude: '' }, '服务地址有误'],
+    ['a city that is no city', { city: 'NaN' }, '服务地址有误'],
+    ['a NUL in the door line', { door: '1栋\u0000301' }, '门牌号含有不支持的字符'],
+    ['an ESC in the estate', { house: '宽窄\u001b[31m巷子' }, '小区名称含有不支持的字符'],
+    ['a BEL in the contact', { contact: '王\u0007女士' }, '联系人含有不支持的字符'],
+    ['a direction override in the contact', { contact: '\u202e士女王' }, '联系人含有不支持的字符'],
+    ['a direction isolate in the street', { street: '少城\u2067街道' }, '服务地址有误'],
+  ])('refuses %s', async (_, change, msg) => {
+    const before = await list()
+    expect(await update(form(change))).toMatchObject({ code: 400, msg })
+    expect(await list()).toEqual(before)
+  })
+
+  it('keeps an address without a position, and one whose position lies in its city', async () => {
+    expect(await update(form({ latitude: '', longitude: '' }))).toMatchObject({ code: 200 })
+    expect(await update(form({ city: '重庆市', province: '重庆市', latitude: 29.557091, longitude: 106.577013 }))).toMatchObject({ code: 200 })
+  })
+})

@@ -10,8 +10,6 @@ export const LEDGER_ORDER_SHARE = 1
 export const LEDGER_WITHDRAWAL_FAILED = 2
 export const LEDGER_BONUS = 3
 export const LEDGER_DEDUCTION = 4
-/** The kinds that count as income in the centre's figures. */
-const INCOME_TYPES = `(${LEDGER_ORDER_SHARE}, ${LEDGER_BONUS}, ${LEDGER_DEDUCTION})`
 
 export const WITHDRAWAL_PENDING = 0
 export const WITHDRAWAL_PAID = 1
@@ -87,7 +85,9 @@ const sum = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(`SELECT C
 export function centerRecord(db: Db, user: { id: number; nick_name: string; avatar_url: string }, nowMs: number) {
   const agent = findAgent(db, user.id)
   const today = Math.floor(chinaMidnight(nowMs) / 1000)
-  const income = `FROM agent_ledger WHERE user_id = ? AND type IN ${INCOME_TYPES}`
+  // income is the order settlements, net of those taken back, as the income screen lists them; bonuses
+  // and deductions move the withdrawable share only
+  const income = `FROM agent_ledger WHERE user_id = ? AND type = ${LEDGER_ORDER_SHARE}`
   const withdrawn = 'FROM agent_withdrawal WHERE user_id = ? AND status = ?'
   const friends = db.prepare('SELECT COUNT(*) AS n FROM user_invite WHERE inviter_id = ?').get(user.id) as { n: number }
   return {

@@ -5,6 +5,7 @@ import { createCipher, loadPayloadSecrets } from './cipher'
 import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
 import { guardBodies, localOnly } from './request-guard'
+import { hostCheck, originGuard } from './site-guard'
 import { ApiError, fail } from './envelope'
 import { faultInjection } from './faults'
 import { folderUploads, memoryUploads } from './attachments'
@@ -75,6 +76,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads, faultCalls: new Map() }
   const app = new Hono<SandboxEnv>()
 
+  // no answer is ever read as another type than the one it says, errors and 404s included
+  app.use('*', async (c, next) => {
+    await next()
+    c.res.headers.set('x-content-type-options', 'nosniff')
+  })
+  app.use('*', hostCheck(ctx), originGuard(ctx))
   // answers as a real API host sends them: a page of technicians is 20 KB of JSON, 3 KB compressed
   app.use('/api/*', compress())
   app.use('/api/*', faultInjection(ctx))

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { chinaMidnight } from './china-time'
 import type { Db } from './db'
 
 /** Where uploaded pictures are kept, by their generated names. */
 export interface UploadStore {
   put(name: string, bytes: Uint8Array): void
   get(name: string): Uint8Array | undefined
+  remove(name: string): void
 }
 
 export function memoryUploads(): UploadStore {
@@ -14,6 +16,7 @@ export function memoryUploads(): UploadStore {
   return {
     put: (name, bytes) => void files.set(name, bytes),
     get: (name) => files.get(name),
+    remove: (name) => void files.delete(name),
   }
 }
 
@@ -29,6 +32,7 @@ export function folderUploads(dir: string): UploadStore {
         return undefined
       }
     },
+    remove: (name) => rmSync(join(dir, name), { force: true }),
   }
 }
 
@@ -73,15 +77,32 @@ export function storeUpload(db: Db, store: UploadStore, userId: number, bytes: U
   return `${UPLOAD_PREFIX}${name}`
 }
 
-/** The stored type of an upload, or undefined when there is no such upload. */
+/** The stored type of an upload, or undefined when there is no such upload (or it was removed). */
 export function uploadType(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT type FROM attachment WHERE name = ?').get(name) as { type: string } | undefined
+  const row = db.prepare('SELECT type FROM attachment WHERE name = ? AND removed_at IS NULL').get(name) as { type: string } | undefined
   return row?.type
+}
+
+/** The pictures an account uploaded since the China day began, removed ones too. */
+export const uploadsToday = (db: Db, userId: number, nowMs: number) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM attachment WHERE user_id = ? AND created_at >= ?').get(userId, chinaMidnight(nowMs)) as { n: number }).n
+
+// a picture is in use while it is someone's avatar or a proposal that the profile screen may still show
+const inUse = (db: Db, address: string) =>
+  db.prepare('SELECT 1 FROM user WHERE avatar_url = ?').get(address) !== undefined ||
+  db.prepare(`SELECT 1 FROM field_change WHERE field = 'avatar' AND data = ? AND status IN (0, 2)`).get(address) !== undefined
+
+/** Removes an uploaded picture's file once nothing refers to it; its row stays, marked, for the day's count. */
+export function releaseUpload(db: Db, store: UploadStore, address: string, nowMs: number): void {
+  if (!address.startsWith(UPLOAD_PREFIX) || inUse(db, address)) return
+  const name = address.slice(UPLOAD_PREFIX.length)
+  if (!UPLOAD_NAME.test(name)) return
+  if (db.prepare('UPDATE attachment SET removed_at = ? WHERE name = ? AND removed_at IS NULL').run(nowMs, name).changes > 0) store.remove(name)
 }
 
 /** True when the address is that of a picture this user uploaded. */
 export function uploadedPath(db: Db, userId: number, address: string): boolean {
   if (!address.startsWith(UPLOAD_PREFIX)) return false
   const name = address.slice(UPLOAD_PREFIX.length)
-  return UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM attachment WHERE name = ? AND user_id = ?').get(name, userId) !== undefined
+  return UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM attachment WHERE name = ? AND user_id = ? AND removed_at IS NULL').get(name, userId) !== undefined
 }

@@ -154,21 +154,18 @@ describe('daily limits of a number', () => {
     expect(await sendCode()).toMatchObject({ code: 200 })
   })
 
-  it('locks a number for the day after ten wrong codes over all its codes', async () => {
-    const locked = { code: 400, msg: '验证码错误次数过多，请明天再试', data: null }
+  it('voids a code after five wrong guesses, never the number: its owner gets a new code and logs in', async () => {
     await sendCode()
     const first = await latestCode()
     for (let n = 0; n < 5; n++) await login(wrong(first))
+    expect(await login(first)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
     t.advance(60_000)
     await sendCode()
     const second = await latestCode()
     for (let n = 1; n < 5; n++) expect(await login(wrong(second))).toMatchObject({ msg: '验证码错误' })
-    expect(await login(wrong(second))).toEqual(locked)
-    expect(await login(second)).toEqual(locked)
+    expect(await login(wrong(second))).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
     t.advance(60_000)
-    expect(await sendCode()).toEqual({ ...locked, code: 429 })
-    t.advance(NEXT_CHINA_DAY_MS)
-    await sendCode()
+    expect(await sendCode()).toMatchObject({ code: 200 })
     expect(await login(await latestCode())).toMatchObject({ code: 200 })
   })
 

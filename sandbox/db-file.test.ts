@@ -44,6 +44,7 @@ describe('the database file at start', () => {
 
   it.each([
     ['a damaged header', () => (writeFileSync(file, Buffer.alloc(4096, 0x5a)), () => {}), /cannot be read/],
+    ['pages damaged behind a good header', () => damagedPages(), /sandbox\.db cannot be read/],
     ['a file locked by another process', () => lockFile(), /locked by another process/],
   ])('stops on %s and leaves the file alone', (_, make, message) => {
     const release = make()
@@ -69,6 +70,16 @@ describe('the database file at start', () => {
     db.close()
   })
 })
+
+/** A current database whose first page (header and schema) is whole and whose other pages are garbage. */
+function damagedPages() {
+  databaseAt(SCHEMA_VERSION)
+  const bytes = readFileSync(file)
+  const pageSize = bytes.readUInt16BE(16)
+  bytes.fill(0x5a, pageSize)
+  writeFileSync(file, bytes)
+  return () => {}
+}
 
 /** A database in rollback-journal mode that another connection holds an exclusive lock on. */
 function lockFile() {

@@ -9,24 +9,30 @@ export class DatabaseFileError extends Error {}
 
 const sqliteCode = (error: unknown) => (error as { code?: unknown } | null)?.code
 
+const damaged = (file: string, reason: string) =>
+  `The sandbox database ${file} cannot be read (${reason}). It was left untouched: move it away, or start with --reset to throw it away and seed a fresh one.`
+
 /**
  * The schema steps a kept database file has run. A file another process holds locked, or one that is
- * not a readable database, is a `DatabaseFileError`: it is never taken for an old one and thrown away.
+ * not a readable database (its header or any of its pages damaged), is a `DatabaseFileError`: it is never taken for an old one and thrown away.
  */
 export function schemaVersionOf(file: string, busyTimeoutMs = 2000): number {
   let db: Database.Database | undefined
   try {
     db = new Database(file, { readonly: true, fileMustExist: true, timeout: busyTimeoutMs })
-    return db.pragma('user_version', { simple: true }) as number
+    const version = db.pragma('user_version', { simple: true }) as number
+    // a good header may front damaged pages, which would otherwise fail a request long after the start
+    const check = db.pragma('quick_check', { simple: true })
+    if (check !== 'ok') throw new DatabaseFileError(damaged(file, `quick_check: ${String(check)}`))
+    return version
   } catch (error) {
+    if (error instanceof DatabaseFileError) throw error
     const code = sqliteCode(error)
     const reason = error instanceof Error ? error.message : String(error)
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
       throw new DatabaseFileError(`The sandbox database ${file} is locked by another process (is another sandbox running?). Stop it, then start again.`)
     }
-    throw new DatabaseFileError(
-      `The sandbox database ${file} cannot be read (${reason}). It was left untouched: move it away, or start with --reset to throw it away and seed a fresh one.`,
-    )
+    throw new DatabaseFileError(damaged(file, reason))
   } finally {
     db?.close()
   }

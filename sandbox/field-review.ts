@@ -1,7 +1,8 @@
 import type { SandboxContext } from './context'
 import type { Db } from './db'
 import { ApiError } from './envelope'
-import { uploadedPath } from './attachments'
+import { releaseUpload, uploadedPath } from './attachments'
+import { hasUnsafeCharacters } from './fields'
 import type { UserRow } from './users'
 
 export const profileFields = ['nickname', 'avatar'] as const
@@ -38,8 +39,10 @@ export function reviewWaiting(ctx: SandboxContext, userId: number): void {
   ctx.db.transaction(() => {
     for (const change of waiting) {
       if (outcome === 'approve') {
+        const replaced = (ctx.db.prepare('SELECT avatar_url FROM user WHERE id = ?').get(userId) as { avatar_url: string }).avatar_url
         ctx.db.prepare(`UPDATE user SET ${userColumn[change.field]} = ? WHERE id = ?`).run(change.data, userId)
         ctx.db.prepare('UPDATE field_change SET status = ?, reviewed_at = ? WHERE id = ?').run(APPROVED, now, change.id)
+        if (change.field === 'avatar') releaseUpload(ctx.db, ctx.uploads, replaced, now)
       } else {
         ctx.db
           .prepare('UPDATE field_change SET status = ?, reason = ?, reviewed_at = ? WHERE id = ?')
@@ -63,7 +66,8 @@ function checkedValue(db: Db, user: UserRow, field: ProfileField, value: string)
   if (field === 'nickname') {
     if (text === '') throw new ApiError(400, '请输入昵称')
     if (Array.from(text).length > NICKNAME_MAX) throw new ApiError(400, `昵称不能超过${NICKNAME_MAX}个字`)
-    if (/\p{Cc}/u.test(text)) throw new ApiError(400, '昵称含有不支持的字符')
+    // a nickname is one line: no control character at all
+    if (/\p{Cc}/u.test(text) || hasUnsafeCharacters(text)) throw new ApiError(400, '昵称含有不支持的字符')
     if (text === user.nick_name) throw new ApiError(400, '昵称未修改')
     return text
   }
@@ -77,11 +81,14 @@ function checkedValue(db: Db, user: UserRow, field: ProfileField, value: string)
 export function propose(ctx: SandboxContext, user: UserRow, field: ProfileField, value: string): void {
   const data = checkedValue(ctx.db, user, field, value)
   ctx.db.transaction(() => {
+    const given = ctx.db.prepare('SELECT data FROM field_change WHERE user_id = ? AND field = ? AND status = ?').all(user.id, field, WAITING) as { data: string }[]
     ctx.db
       .prepare('UPDATE field_change SET status = ? WHERE user_id = ? AND field = ? AND status = ?')
       .run(REPLACED, user.id, field, WAITING)
     ctx.db
       .prepare('INSERT INTO field_change (user_id, field, data, status, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, field, data, WAITING, ctx.now())
+    // a proposal that gave way leaves its picture unused
+    if (field === 'avatar') for (const { data: address } of given) releaseUpload(ctx.db, ctx.uploads, address, ctx.now())
   })()
 }

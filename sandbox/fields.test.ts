@@ -4,6 +4,7 @@ import { testSandbox } from './testing'
 
 const t = testSandbox()
 afterAll(() => t.sandbox.close())
+const token = async () => (await t.call<{ token: string }>('/sandbox/login-test-number')).data?.token ?? ''
 
 describe('numeric members', () => {
   it.each([
@@ -28,5 +29,22 @@ describe('numeric members', () => {
     expect(answer.data?.city).toBe('成都市')
     const south = await t.call('/api/common/map/pointInfo', { body: { latitude: '-30.6574', longitude: '-104.081' } })
     expect(south).toMatchObject({ code: 200, data: { city: '' } })
+  })
+})
+
+describe('text members', () => {
+  it.each([
+    ['a NUL', 'a\u0000b', 400],
+    ['an ESC', '\u001b[31m', 400],
+    ['a DEL', 'a\u007fb', 400],
+    ['a direction embedding', '\u202aab', 400],
+    ['a direction override', '\u202eab', 400],
+    ['a direction isolate', 'a\u2069b', 400],
+    ['line breaks and tabs', '第一行\n第二行\t完', 200],
+    ['plain text', '请带上热敷包', 200],
+  ])('refuse %s on every free-text member', async (_, remark, code) => {
+    const answer = await t.call('/api/order/orderLog', { token: await token(), body: { address: remark } })
+    expect(answer.code).toBe(code)
+    if (code === 400) expect(answer.msg).toBe('内容含有不支持的字符')
   })
 })

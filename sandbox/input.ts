@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import type { z } from 'zod'
 import { ApiError } from './envelope'
+import { UNSAFE_TEXT } from './fields'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -33,6 +34,7 @@ export async function readInput<S extends z.ZodType>(c: Context, schema: S): Pro
   const result = schema.safeParse(fields)
   if (!result.success) {
     const issue = result.error.issues[0]
+    if (issue?.message === UNSAFE_TEXT) throw new ApiError(400, UNSAFE_TEXT)
     const name = issue?.path.join('.') ?? ''
     throw new ApiError(400, name ? `参数${name}有误` : '请求参数有误')
   }

@@ -73,7 +73,8 @@ export const mapPageScript = `
     var longitude = point.longitude
     pending = true
     render()
-    var init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ latitude: latitude, longitude: longitude }) }
+    // same-origin: the page sends no referrer elsewhere, but the sandbox takes a post only with its own origin named
+    var init = { method: 'POST', referrerPolicy: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ latitude: latitude, longitude: longitude }) }
     if (typeof AbortSignal !== 'undefined' && AbortSignal.timeout) init.signal = AbortSignal.timeout(8000)
     fetch(new URL('../api/common/map/pointInfo', location.href).href, init)
       .then(function (response) { return response.json() })

@@ -207,10 +207,21 @@ describe('api/order/complaint', () => {
     ['too long a text', '长'.repeat(1025), '13800000000', '投诉内容不能超过1024个字'],
     ['a number of ten digits', `${TEN}。`, '1380000000', '请输入11位手机号'],
     ['a number with letters', `${TEN}。`, '1380000000a', '请输入11位手机号'],
+    ['a NUL', `${TEN}\u0000。`, '13800000000', '内容含有不支持的字符'],
+    ['an ESC', `\u001b[2J${TEN}。`, '13800000000', '内容含有不支持的字符'],
+    ['a BEL', `${TEN}\u0007。`, '13800000000', '内容含有不支持的字符'],
+    ['a direction override', `\u202e${TEN}。`, '13800000000', '内容含有不支持的字符'],
   ])('refuses %s', async (_, content, mobile, msg) => {
     const orderNo = await orderAt(3)
     expect(await complain({ order_no: orderNo, content, mobile })).toMatchObject({ code: 400, msg })
     expect(db().prepare('SELECT COUNT(*) AS n FROM complaint').get()).toEqual({ n: 0 })
+  })
+
+  it('takes one complaint per order, lines and all', async () => {
+    const orderNo = await orderAt(3)
+    expect(await complain({ order_no: orderNo, content: `${TEN}。\n第二行\t补充`, mobile: '13800000000' })).toMatchObject({ code: 200 })
+    expect(await complain({ order_no: orderNo, content: `${TEN}，再说一次。`, mobile: '13800000000' })).toEqual({ code: 400, msg: '该订单已投诉，请等待处理', data: null })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM complaint').get()).toEqual({ n: 1 })
   })
 
   it('refuses another user’s order as missing', async () => {

@@ -83,7 +83,7 @@ const COMPLAINT_MAX = 1024
 /** Characters as a reader counts them. */
 const chars = (text: string) => Array.from(text).length
 
-/** Files a complaint about one of the user's paid orders; its text is kept as sent. */
+/** Files the complaint about one of the user's paid orders, one per order; its text is kept as sent. */
 export function fileComplaint(db: Db, userId: number, ask: ComplaintAsk, nowMs: number): void {
   const length = chars(ask.content.trim())
   if (length < COMPLAINT_MIN) refuse(`投诉内容不少于${COMPLAINT_MIN}字`)
@@ -91,6 +91,7 @@ export function fileComplaint(db: Db, userId: number, ask: ComplaintAsk, nowMs: 
   if (!/^\d{11}$/.test(ask.mobile)) refuse('请输入11位手机号')
   const order = findOwnOrder(db, userId, ask.order_no)
   if (order.status === ORDER_UNPAID) refuse('订单未支付，无法投诉')
+  if (db.prepare('SELECT 1 FROM complaint WHERE order_id = ?').get(order.id)) refuse('该订单已投诉，请等待处理')
   db.prepare('INSERT INTO complaint (order_id, user_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(
     order.id,
     userId,

@@ -220,6 +220,15 @@ describe('api/order/create', () => {
   })
 })
 
+describe('the travel fee of an order', () => {
+  it('is reckoned from the stored address, whatever position or fee the request sends', async () => {
+    const sent = { latitude: -1, longitude: -1, to_lat: -1, to_long: -1, distance: 0, traffic_money: '0.00', money_traffic: 0 } as OrderFields
+    // address 2 is 4482 m from technician 24: 27.70 by taxi
+    const orderNo = await o.created({ address_id: 2, ...sent })
+    expect(stored(orderNo)).toMatchObject({ distance: 4482, money_traffic_cents: 2770, money_total_cents: 19_800 + 2770 })
+  })
+})
+
 describe('api/order/orderLog', () => {
   it('stores what the settlement screen reports', async () => {
     const body = { tech_id: 24, city: '成都市', project_title: '中式推拿', tech_nickname: '子轩', datetime: '2026-6-01 11:00', project_id: 1, address: '成都市锦江区春熙路街道春熙花园', distance: 1773, traffic_money: '0.00' }

@@ -254,3 +254,119 @@ describe('share offer', () => {
     expect((await o.t.call('/api/common/shareCouponMax', { method: 'GET' })).data).toEqual({ regist_coupon: '5.00', order_coupon: '10.00' })
   })
 })
+
+describe('what a cancelled order earned', () => {
+  const cancel = (order_no: string) => o.t.call('/api/order/cancel', { token: o.token, body: { order_no } })
+  const income = (token: string) =>
+    o.t.call<{ data: { type: number; order_no: string; money: string }[]; money_total: string }>('/api/agent/balance/query', {
+      token,
+      body: { page: 1, type: 1 },
+    })
+  const invitedBy = (inviterId: number) => db().prepare('INSERT INTO user_invite (user_id, inviter_id, created_at) VALUES (?, ?, 0)').run(o.userId, inviterId)
+
+  it('is taken back from the partner: pay-and-cancel cycles leave the share, the income and its list as they were', async () => {
+    const partner = await logIn(DEMO_PARTNER_MOBILE)
+    invitedBy(partner.id)
+    const before = await center(partner.token)
+    const balance = await o.balance()
+    const orders: string[] = []
+    for (const time of ['11:00', '12:00', '13:00']) {
+      const orderNo = await o.created({}, [TODAY, time])
+      expect(await o.pay(orderNo, 1)).toMatchObject({ code: 200 })
+      expect(await cancel(orderNo)).toMatchObject({ code: 200 })
+      orders.push(orderNo)
+    }
+    expect(await o.balance()).toBe(balance)
+    const after = await center(partner.token)
+    expect(after).toMatchObject({ balance_share: before.balance_share, money_share: before.money_share, money_income_today: before.money_income_today })
+    const list = (await income(partner.token)).data!
+    expect(list.money_total).toBe(after.money_share)
+    for (const orderNo of orders) {
+      const rows = list.data.filter((row) => row.order_no === orderNo).map((row) => row.money)
+      expect(rows).toHaveLength(2)
+      expect(Number(rows[0]) + Number(rows[1])).toBe(0)
+    }
+  })
+
+  it('leaves the withdrawable share below 0 when it was withdrawn, and nothing can be withdrawn then', async () => {
+    const partner = await logIn(DEMO_PARTNER_MOBILE)
+    invitedBy(partner.id)
+    const orderNo = await o.created()
+    await o.pay(orderNo, 1)
+    const share = (await center(partner.token)).balance_share
+    expect(await withdraw(partner.token, { money: share })).toMatchObject({ code: 200 })
+    await cancel(orderNo)
+    const owed = Number((await center(partner.token)).balance_share)
+    expect(owed).toBeLessThan(0)
+    expect(await withdraw(partner.token, { money: '0.01' })).toMatchObject({ code: 400, msg: '可提现余额不足' })
+  })
+
+  it('withdraws an unused first-order reward; a used one stays, and no later order earns another', async () => {
+    const rewards = (inviterId: number) =>
+      db().prepare(`SELECT id, used_at FROM coupon WHERE user_id = ? AND name = '好友首单奖励'`).all(inviterId) as { id: number; used_at: number | null }[]
+    const inviter = await logIn('13912345001')
+    invitedBy(inviter.id)
+    const first = await o.created()
+    await o.pay(first, 1)
+    expect(rewards(inviter.id)).toHaveLength(1)
+    await cancel(first)
+    expect(rewards(inviter.id)).toEqual([])
+    const later = await o.created({}, [TODAY, '13:00'])
+    await o.pay(later, 1)
+    expect(rewards(inviter.id)).toEqual([])
+
+    const other = await logIn('13912345002')
+    db().prepare('UPDATE user_invite SET inviter_id = ?, first_order_at = NULL WHERE user_id = ?').run(other.id, o.userId)
+    const third = await o.created({}, [TODAY, '15:00'])
+    await o.pay(third, 1)
+    const [reward] = rewards(other.id)
+    db().prepare('UPDATE coupon SET used_at = 1 WHERE id = ?').run(reward!.id)
+    await cancel(third)
+    expect(rewards(other.id)).toEqual([{ id: reward!.id, used_at: 1 }])
+  })
+})
+
+describe('invitations once per number', () => {
+  const coupons = (userId: number, name: string) =>
+    (db().prepare('SELECT COUNT(*) AS n FROM coupon WHERE user_id = ? AND name = ?').get(userId, name) as { n: number }).n
+
+  it('counts a number that logs off and registers again through a link once, ever', async () => {
+    const friend = '13912341234'
+    for (let n = 0; n < 3; n++) {
+      const login = await logIn(friend, o.userId)
+      o.t.advance(61_000)
+      expect(await o.t.call('/api/user/logoff', { token: login.token })).toMatchObject({ code: 200 })
+    }
+    expect(coupons(o.userId, '好友注册奖励')).toBe(1)
+    expect((await o.t.call<{ count: { total: number } }>('/api/user/friends/query', { token: o.token })).data?.count.total).toBe(4)
+  })
+
+  it('gives the newcomer the new-customer coupon of the offer, valid 30 days', async () => {
+    const login = await logIn('13912344321', o.userId)
+    const coupon = db().prepare(`SELECT money_cents, money_limit_cents, stop_date FROM coupon WHERE user_id = ?`).all(login.id)
+    expect(coupon).toEqual([{ money_cents: 1000, money_limit_cents: 0, stop_date: '2026-07-01' }])
+    const plain = await logIn('13912344322')
+    expect(coupons(plain.id, '新人优惠券')).toBe(0)
+  })
+})
+
+describe('partner income', () => {
+  it('is one figure on the centre and the income screen: the order settlements of the seed', async () => {
+    const partner = await logIn(DEMO_PARTNER_MOBILE)
+    const { money_share } = await center(partner.token)
+    const list = await o.t.call<{ money_total: string }>('/api/agent/balance/query', { token: partner.token, body: { page: 1, type: 1 } })
+    expect(money_share).toBe('541.00')
+    expect(list.data?.money_total).toBe(money_share)
+  })
+
+  it('names in its shares only friends who had made a first order', async () => {
+    const partnerId = userId(DEMO_PARTNER_MOBILE)
+    const buyers = db()
+      .prepare('SELECT nick_name, first_order_at FROM user_invite JOIN user ON user.id = user_id WHERE inviter_id = ? AND first_order_at IS NOT NULL')
+      .all(partnerId) as { nick_name: string; first_order_at: number }[]
+    const shares = db().prepare('SELECT remark, created_at FROM agent_ledger WHERE user_id = ? AND type = 1').all(partnerId) as { remark: string; created_at: number }[]
+    for (const share of shares) {
+      expect(buyers.some((buyer) => share.remark === `好友${buyer.nick_name}下单` && buyer.first_order_at <= share.created_at), share.remark).toBe(true)
+    }
+  })
+})

@@ -33,7 +33,11 @@ const script = `
   for (const button of document.querySelectorAll('button[data-result]')) {
     button.addEventListener('click', async () => {
       try {
-        const res = await fetch(complete + '&result=' + button.dataset.result, { method: 'POST' });
+        const res = await fetch(complete + '&result=' + button.dataset.result, {
+          method: 'POST',
+          // the page sends no referrer, but its own origin must go with the post: the sandbox refuses posts from elsewhere
+          referrerPolicy: 'same-origin',
+        });
         const answer = await res.json();
         outcome.textContent = !res.ok ? answer.error || '支付失败' : answer.pay_status > 0 ? '支付成功，请返回应用' : '已取消支付';
       } catch {

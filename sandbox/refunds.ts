@@ -5,6 +5,7 @@ import { yuan } from './format'
 import { divRound } from './money'
 import { ORDER_ACCEPTED, ORDER_CANCELLED, ORDER_SERVING, ORDER_UNPAID, ORDER_WAITING, REFUNDED } from './order-status'
 import type { ServiceOrderRow } from './order-records'
+import { takeBackShare } from './invites'
 
 /** The cancellation terms, kept as server settings so an operator can change them. */
 export interface RefundRules {
@@ -94,7 +95,7 @@ export function cancelRefusal(order: ServiceOrderRow): string | undefined {
 
 /**
  * Cancels the order and credits the refund to the customer's balance, with its balance log entry
- * and the order's log entry, all in one transaction: the order is read again inside it, so two
+ * and the order's log entry, and takes back what the order earned its customer's inviter, all in one transaction: the order is read again inside it, so two
  * cancellations at once refund once.
  */
 export function cancelOrder(db: Db, orderId: number, nowSeconds: number): Deductions {
@@ -119,6 +120,7 @@ export function cancelOrder(db: Db, orderId: number, nowSeconds: number): Deduct
       `订单已取消，退款${yuan(cut.refundCents)}元已退回余额`,
       nowSeconds,
     )
+    takeBackShare(db, order.user_id, order.order_no, nowSeconds)
     return cut
   })()
 }

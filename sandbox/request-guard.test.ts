@@ -65,7 +65,7 @@ describe('request bodies', () => {
 
 describe('sandbox-only routes', () => {
   const from = (remoteAddress: string, path = '/sandbox/sms-code?mobile=13800000000') =>
-    t.sandbox.app.fetch(new Request(`http://sandbox.test${path}`), { incoming: { socket: { remoteAddress } } })
+    t.sandbox.app.fetch(new Request(`http://127.0.0.1:8080${path}`), { incoming: { socket: { remoteAddress } } })
 
   it.each(['127.0.0.1', '127.0.0.53', '::1', '::ffff:127.0.0.1'])('answer a caller on this machine (%s)', async (address) => {
     expect((await from(address)).status).toBe(404)
@@ -76,5 +76,87 @@ describe('sandbox-only routes', () => {
     expect((await from(address, '/api/common/city/query')).status).toBe(200)
     t.sandbox.settings.openSandboxRoutes = true
     expect((await from(address)).status).toBe(404)
+  })
+})
+
+describe('host names', () => {
+  const under = (host: string, path = '/sandbox/sms-code?mobile=13800000000') =>
+    t.sandbox.app.fetch(new Request(`http://${host}${path}`), { incoming: { socket: { remoteAddress: '127.0.0.1' } } })
+
+  it.each(['rebind.attacker.test', 'rebind.attacker.test:8080', 'sandbox.example'])('refuses %s with HTTP 421, the API and the pages too', async (host) => {
+    for (const path of ['/sandbox/sms-code?mobile=13800000000', '/sandbox/settings', '/api/common/city/query', '/web/pay/start']) {
+      const answer = await under(host, path)
+      expect(answer.status, path).toBe(421)
+      expect(await answer.text()).toMatch(/[\u4e00-\u9fff]/)
+    }
+  })
+
+  it.each(['127.0.0.1:8080', 'localhost:8080', 'app.localhost', '192.168.1.5:8080', '[::1]:8080', '10.0.0.7'])('answers under %s', async (host) => {
+    expect((await under(host)).status).toBe(404)
+  })
+
+  it('answers the names of the setting', async () => {
+    t.sandbox.settings.allowedHosts = ['sandbox.example']
+    expect((await under('sandbox.example:8080')).status).toBe(404)
+    expect((await under('other.example:8080')).status).toBe(421)
+  })
+})
+
+describe('cross-site posts', () => {
+  const form = () => {
+    const body = new FormData()
+    body.set('title', 'x')
+    body.set('data', 'y')
+    body.set('tech_id', '24')
+    return body
+  }
+  const postFrom = (path: string, headers: Record<string, string>, body: BodyInit | undefined = form()) =>
+    t.sandbox.fetch(new Request(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body }))
+  const rows = (table: string) => (t.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it.each([
+    ['an Origin of another site', { origin: 'https://attacker.test' }],
+    ['an opaque Origin', { origin: 'null' }],
+    ['a Referer of another site', { referer: 'https://attacker.test/page.html' }],
+    ['the same host on another port', { origin: 'http://127.0.0.1:9999' }],
+  ])('refuses a form post with %s, and keeps nothing', async (_, headers) => {
+    const before = [rows('app_log'), rows('tech_photo_view'), rows('token')]
+    expect(await (await postFrom('/api/common/log', headers)).json()).toMatchObject({ code: 403 })
+    expect(await (await postFrom('/api/tech/photos/see', headers)).json()).toMatchObject({ code: 403 })
+    expect((await postFrom('/sandbox/login-test-number', headers, undefined)).status).toBe(403)
+    expect([rows('app_log'), rows('tech_photo_view'), rows('token')]).toEqual(before)
+  })
+
+  it.each([
+    ['its own origin', { origin: 'http://127.0.0.1:8080' }],
+    ['a Referer of its own pages', { referer: 'http://127.0.0.1:8080/web/pay/start?x=1' }],
+    ['the dev server', { origin: 'http://localhost:5173' }],
+    ['neither header', {}],
+  ])('takes a post with %s', async (_, headers) => {
+    expect(await (await postFrom('/api/common/log', headers)).json()).toMatchObject({ code: 200 })
+    expect((await postFrom('/sandbox/login-test-number', headers, undefined)).status).toBe(200)
+  })
+
+  it('takes the origins of the setting, and reads with any origin', async () => {
+    t.sandbox.settings.allowedOrigins = ['http://192.168.1.5:5173']
+    expect(await (await postFrom('/api/common/log', { origin: 'http://192.168.1.5:5173' })).json()).toMatchObject({ code: 200 })
+    expect(await (await postFrom('/api/common/log', { origin: 'http://localhost:5173' })).json()).toMatchObject({ code: 403 })
+    const read = await t.sandbox.fetch(new Request('http://127.0.0.1:8080/api/common/city/query', { headers: { origin: 'https://attacker.test' } }))
+    expect(await read.json()).toMatchObject({ code: 200 })
+  })
+})
+
+describe('every answer', () => {
+  it.each([
+    ['a JSON answer', 'GET', '/api/common/city/query'],
+    ['an API refusal', 'POST', '/api/user/center'],
+    ['a drawn SVG picture', 'GET', '/files/img/avatar-1.svg'],
+    ['an unknown page', 'GET', '/nothing-here'],
+    ['an unknown API path', 'GET', '/api/nothing'],
+    ['a sandbox route', 'GET', '/sandbox/settings'],
+    ['a refused body', 'POST', '/sandbox/settings'],
+  ])('carries nosniff: %s', async (_, method, path) => {
+    const answer = await t.sandbox.fetch(new Request(`http://sandbox.test${path}`, { method, headers: { 'content-type': 'text/plain' }, body: method === 'POST' ? 'x' : undefined }))
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })

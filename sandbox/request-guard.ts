@@ -22,7 +22,7 @@ export function jsonDepth(text: string): number {
   return deepest
 }
 
-const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
+export const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 
 function refuse(c: Context, status: 400 | 403 | 415, msg: string, error: string): Response {
   return isApi(c.req.path) ? fail(c, status, msg) : c.json({ error }, status)
@@ -58,6 +58,12 @@ interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string } }
 }
 
+/** The Node request under a Hono one; none for a request made in-process (tests). */
+export const nodeIncoming = (c: Context) => (c.env as NodeBindings | undefined)?.incoming
+
+/** The caller's address, or "local" for a request made in-process. */
+export const remoteAddress = (c: Context) => nodeIncoming(c)?.socket?.remoteAddress ?? 'local'
+
 const isLoopback = (address: string) =>
   address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address)
 
@@ -67,7 +73,7 @@ const isLoopback = (address: string) =>
  */
 export function localOnly(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
-    const incoming = (c.env as NodeBindings | undefined)?.incoming
+    const incoming = nodeIncoming(c)
     const address = incoming?.socket?.remoteAddress ?? ''
     if (!incoming || isLoopback(address) || ctx.settings.openSandboxRoutes) return next()
     return c.json({ error: 'Sandbox routes answer callers on this machine only (SANDBOX_OPEN_ROUTES=1 opens them)' }, 403)

@@ -1,7 +1,8 @@
 import { chinaDate, DAY_MS } from './china-time'
 import { writeConfig } from './config'
 import type { Db } from './db'
-import { AGENT_SHARE_RATE, INVITE_ORDER_COUPON, INVITE_REGIST_COUPON } from './invites'
+import { LEDGER_BONUS, LEDGER_DEDUCTION, LEDGER_ORDER_SHARE } from './agents'
+import { AGENT_SHARE_RATE, INVITE_NEWCOMER_COUPON, INVITE_ORDER_COUPON, INVITE_REGIST_COUPON } from './invites'
 
 /** The demo partner: an approved partner with friends in every state and ledger entries of every kind. */
 export const DEMO_PARTNER_MOBILE = '13700000000'
@@ -32,16 +33,22 @@ function users(db: Db): Addable {
  * account invited three customers, one in each state, and is no partner.
  */
 export function seedPartner(db: Db, testUserId: number, now: number): void {
-  writeConfig(db, { [INVITE_REGIST_COUPON]: '5.00', [INVITE_ORDER_COUPON]: '10.00', [AGENT_SHARE_RATE]: 10 })
+  writeConfig(db, { [INVITE_REGIST_COUPON]: '5.00', [INVITE_ORDER_COUPON]: '10.00', [INVITE_NEWCOMER_COUPON]: '10.00', [AGENT_SHARE_RATE]: 10 })
   const add = users(db)
   const sec = (ms: number) => Math.floor(ms / 1000)
   const partnerId = add.user(DEMO_PARTNER_MOBILE, '体验代理', now - 90 * DAY_MS)
 
   const invite = db.prepare('INSERT INTO user_invite (user_id, inviter_id, created_at, first_order_at) VALUES (?, ?, ?, ?)')
+  const invited = db.prepare('INSERT INTO invited_number (mobile, created_at) VALUES (?, ?)')
+  /** The partner's friends who ordered, with the time of their first order: only they earn the partner shares. */
+  const buyers: { nick: string; firstOrderMs: number }[] = []
   const friend = (inviterId: number, n: number, state: 'none' | 'regist' | 'order', mobile: string) => {
     const at = now - (FRIENDS - n + 1) * 2 * DAY_MS - n * 3_600_000
-    const id = add.user(state === 'none' ? '' : mobile, nickNames[n % nickNames.length] ?? '好友', at)
+    const nick = nickNames[n % nickNames.length] ?? '好友'
+    const id = add.user(state === 'none' ? '' : mobile, nick, at)
     invite.run(id, inviterId, sec(at), state === 'order' ? sec(at + DAY_MS) : null)
+    if (state !== 'none') invited.run(mobile, sec(at))
+    if (state === 'order' && inviterId === partnerId) buyers.push({ nick, firstOrderMs: at + DAY_MS })
   }
   for (let n = 1; n <= FRIENDS; n++) {
     friend(partnerId, n, n === FRIENDS ? 'none' : n % 3 === 0 ? 'order' : 'regist', `1370000${1000 + n}`)
@@ -58,13 +65,16 @@ export function seedPartner(db: Db, testUserId: number, now: number): void {
     ledger.run(partnerId, type, orderNo, cents, remark, sec(atMs))
     balance += cents
   }
+  // each share is of an order of a friend who had made a first order by then
   for (let n = 0; n < ORDER_SHARES; n++) {
     const at = now - n * 2 * DAY_MS - 3_600_000
     const cents = 1380 + ((n * 730) % 2200)
-    entry(1, cents, at, `好友${nickNames[n % nickNames.length] ?? ''}下单`, `${chinaDate(at).replaceAll('-', '')}${String(31_415_926 + n * 7919).padStart(10, '0')}`)
+    const ordered = buyers.filter((buyer) => buyer.firstOrderMs <= at)
+    const buyer = ordered[n % ordered.length] ?? buyers[0]
+    entry(LEDGER_ORDER_SHARE, cents, at, `好友${buyer?.nick ?? ''}下单`, `${chinaDate(at).replaceAll('-', '')}${String(31_415_926 + n * 7919).padStart(10, '0')}`)
   }
-  entry(3, 5000, now - 20 * DAY_MS, '推广活动奖励')
-  entry(4, -550, now - 12 * DAY_MS, '订单退款扣回')
+  entry(LEDGER_BONUS, 5000, now - 20 * DAY_MS, '推广活动奖励')
+  entry(LEDGER_DEDUCTION, -550, now - 12 * DAY_MS, '订单退款扣回')
 
   const withdrawal = db.prepare(
     'INSERT INTO agent_withdrawal (user_id, money_cents, trans_type, account, status, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

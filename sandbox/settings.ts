@@ -19,8 +19,14 @@ export interface SandboxSettings {
   openSandboxRoutes: boolean
   /** SMS codes sent to one number per China day, of all actions. */
   smsCodesPerDay: number
-  /** Wrong codes one number may send per China day, over all its codes, before it is locked until the next. */
-  smsFailuresPerDay: number
+  /** Host names, besides loopback names and IP literals, that the sandbox answers to; set at start only. */
+  allowedHosts: string[]
+  /** Origins of other pages (the dev server, an app served elsewhere) whose posts are taken; set at start only. */
+  allowedOrigins: string[]
+  /** Pictures one account may upload per China day. */
+  uploadsPerDay: number
+  /** Entries one caller (the login's account, else the address) may write to the app log per minute. */
+  logsPerMinute: number
   /** Seconds a simulated technician takes for each stage of a paid order; 0 stops them. */
   orderPace: number
   /** What the operator does with proposed nicknames and avatars: leave them waiting, approve or reject them. */
@@ -62,7 +68,11 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   testMobile: '13800000000',
   openSandboxRoutes: false,
   smsCodesPerDay: 10,
-  smsFailuresPerDay: 10,
+  allowedHosts: [],
+  // the dev server (`npm run dev`) proxies to the sandbox, so its pages post from its own origin
+  allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+  uploadsPerDay: 50,
+  logsPerMinute: 600,
   orderPace: 0,
   fieldReview: 'wait',
   fieldReviewReason: '图片或昵称不符合平台规范',
@@ -84,7 +94,8 @@ export const settingsPatch = z
     offerLog: z.string().max(2000),
     testMobile: mobile,
     smsCodesPerDay: z.number().int().min(1).max(10_000),
-    smsFailuresPerDay: z.number().int().min(1).max(10_000),
+    uploadsPerDay: z.number().int().min(1).max(100_000),
+    logsPerMinute: z.number().int().min(1).max(1_000_000),
     orderPace: z.number().int().min(0).max(86_400),
     fieldReview: z.enum(fieldReviews),
     fieldReviewReason: z.string().trim().min(1).max(100),
@@ -97,6 +108,19 @@ export const settingsPatch = z
   .partial()
   .strict()
 
+const list = (value: string) => value.split(',').map((item) => item.trim()).filter(Boolean)
+
+/** An origin as a browser sends it ("http://192.168.1.5:5173"); anything else stops the start. */
+function originOf(text: string): string {
+  try {
+    const url = new URL(text)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, '')) return url.origin
+  } catch {
+    // refused below
+  }
+  throw new Error('Malformed sandbox setting: allowedOrigins (origins such as http://192.168.1.5:5173, joined by ",")')
+}
+
 const flag = (value: string) => value === '1' || value.toLowerCase() === 'true'
 
 /** Reads the `SANDBOX_*` overrides; a malformed value stops the start with its name. */
@@ -108,7 +132,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OFFER_LOG !== undefined) raw.offerLog = env.SANDBOX_OFFER_LOG.replace(/\\n/g, '\n')
   if (env.SANDBOX_TEST_MOBILE !== undefined) raw.testMobile = env.SANDBOX_TEST_MOBILE
   if (env.SANDBOX_SMS_CODES_PER_DAY !== undefined) raw.smsCodesPerDay = Number(env.SANDBOX_SMS_CODES_PER_DAY)
-  if (env.SANDBOX_SMS_FAILURES_PER_DAY !== undefined) raw.smsFailuresPerDay = Number(env.SANDBOX_SMS_FAILURES_PER_DAY)
+  if (env.SANDBOX_UPLOADS_PER_DAY !== undefined) raw.uploadsPerDay = Number(env.SANDBOX_UPLOADS_PER_DAY)
+  if (env.SANDBOX_LOGS_PER_MINUTE !== undefined) raw.logsPerMinute = Number(env.SANDBOX_LOGS_PER_MINUTE)
   if (env.SANDBOX_ORDER_PACE !== undefined) raw.orderPace = Number(env.SANDBOX_ORDER_PACE)
   if (env.SANDBOX_FIELD_REVIEW !== undefined) raw.fieldReview = env.SANDBOX_FIELD_REVIEW
   if (env.SANDBOX_FIELD_REVIEW_REASON !== undefined) raw.fieldReviewReason = env.SANDBOX_FIELD_REVIEW_REASON
@@ -124,6 +149,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   }
   const settings: Partial<SandboxSettings> = { ...parsed.data }
   if (env.SANDBOX_OPEN_ROUTES !== undefined) settings.openSandboxRoutes = flag(env.SANDBOX_OPEN_ROUTES)
+  if (env.SANDBOX_HOSTS !== undefined) settings.allowedHosts = list(env.SANDBOX_HOSTS).map((name) => name.toLowerCase())
+  if (env.SANDBOX_ORIGINS !== undefined) settings.allowedOrigins = [...defaultSettings.allowedOrigins, ...list(env.SANDBOX_ORIGINS).map(originOf)]
   const secret = env.SANDBOX_PAY_SECRET
   if (secret === undefined) return settings
   if (secret.length < 16) throw new Error('Malformed sandbox setting: paySecret (at least 16 characters)')

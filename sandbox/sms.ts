@@ -31,13 +31,9 @@ const latest = (ctx: SandboxContext, mobile: string, action: CodeAction) =>
     .prepare('SELECT * FROM sms_code WHERE mobile = ? AND action = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, action) as CodeRow | undefined
 
-// The day's codes of a number, of every action: a new code each minute must not buy new guesses.
-const today = (ctx: SandboxContext, mobile: string) =>
-  ctx.db
-    .prepare('SELECT COUNT(*) AS sent, COALESCE(SUM(tries), 0) AS failures FROM sms_code WHERE mobile = ? AND created_at >= ?')
-    .get(mobile, chinaMidnight(ctx.now())) as { sent: number; failures: number }
-
-const LOCKED = '验证码错误次数过多，请明天再试'
+// The day's codes of a number, of every action: the daily cap bounds the guesses too (five a code).
+const sentToday = (ctx: SandboxContext, mobile: string) =>
+  (ctx.db.prepare('SELECT COUNT(*) AS sent FROM sms_code WHERE mobile = ? AND created_at >= ?').get(mobile, chinaMidnight(ctx.now())) as { sent: number }).sent
 
 const outboxKey = (mobile: string, action?: CodeAction) => (action ? `${action}:${mobile}` : mobile)
 
@@ -46,13 +42,11 @@ export const sentCode = (ctx: SandboxContext, mobile: string, action?: CodeActio
 
 /**
  * Sends a fresh six-digit code: one per number and action per minute, and `smsCodesPerDay` per number
- * per China day; none to a number locked by the day's failures. The console stands in for the SMS gateway.
+ * per China day. Wrong guesses never keep a number's owner from a new code. The console stands in for the SMS gateway.
  */
 export function sendCode(ctx: SandboxContext, mobile: string, action: CodeAction): void {
   const now = ctx.now()
-  const day = today(ctx, mobile)
-  if (day.failures >= ctx.settings.smsFailuresPerDay) throw new ApiError(429, LOCKED)
-  if (day.sent >= ctx.settings.smsCodesPerDay) throw new ApiError(429, '今日验证码发送次数已达上限，请明天再试')
+  if (sentToday(ctx, mobile) >= ctx.settings.smsCodesPerDay) throw new ApiError(429, '今日验证码发送次数已达上限，请明天再试')
   const last = latest(ctx, mobile, action)
   if (last && now - last.created_at < RESEND_GAP_MS) {
     const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000)
@@ -69,15 +63,13 @@ export function sendCode(ctx: SandboxContext, mobile: string, action: CodeAction
 
 /**
  * Spends the number's latest code of the action when it matches; only the latest counts, so
- * asking again voids the one before. Five wrong tries void it too, and `smsFailuresPerDay` wrong
- * tries over all of a number's codes lock it until the next China day.
+ * asking again voids the one before. Five wrong tries void that code, never the number: anyone may
+ * guess, so guesses must not lock its owner out.
  */
 export function spendCode(ctx: SandboxContext, mobile: string, action: CodeAction, code: string): void {
   const now = ctx.now()
   const row = latest(ctx, mobile, action)
   if (!row) throw new ApiError(400, '请先获取验证码')
-  const { failures } = today(ctx, mobile)
-  if (failures >= ctx.settings.smsFailuresPerDay) throw new ApiError(400, LOCKED)
   if (row.spent_at !== null) throw new ApiError(400, '验证码已失效，请重新获取')
   if (now >= row.expires_at) throw new ApiError(400, '验证码已过期，请重新获取')
   const expected = Buffer.from(row.code_hash, 'hex')
@@ -88,6 +80,5 @@ export function spendCode(ctx: SandboxContext, mobile: string, action: CodeActio
   const tries = row.tries + 1
   const spent = tries >= MAX_TRIES ? now : null
   ctx.db.prepare('UPDATE sms_code SET tries = ?, spent_at = ? WHERE id = ?').run(tries, spent, row.id)
-  if (failures + 1 >= ctx.settings.smsFailuresPerDay) throw new ApiError(400, LOCKED)
   throw new ApiError(400, spent === null ? '验证码错误' : '验证码错误次数过多，请重新获取')
 }

@@ -7,7 +7,8 @@ import { readInput } from '../input'
 import { spendCode } from '../sms'
 import { requireUser } from '../users'
 import { mobileField } from './auth'
-import { numeric } from '../fields'
+import { hasUnsafeCharacters, numeric } from '../fields'
+import { lookupPoint } from '../places'
 
 // The edit form travels through query strings, so numbers may arrive as text and absent values as "" or null.
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
@@ -16,6 +17,8 @@ const asText = (v: unknown) => (blank(v) ? '' : typeof v === 'number' ? String(v
 interface TextRule {
   max: number
   tooLong: string
+  /** The refusal of a text with characters no text field takes. */
+  unsafe: string
   /** The refusal of an empty value; without it the field may be empty. */
   missing?: string
 }
@@ -23,9 +26,9 @@ interface TextRule {
 // A member that is not text at all is the client's fault, not the user's; it gets the plain refusal.
 const NOT_TEXT = '请求参数有误'
 
-function text({ max, tooLong, missing }: TextRule) {
+function text({ max, tooLong, unsafe, missing }: TextRule) {
   const base = z.string({ error: NOT_TEXT }).trim().max(max, tooLong)
-  return z.preprocess(asText, missing ? base.min(1, missing) : base)
+  return z.preprocess(asText, (missing ? base.min(1, missing) : base).refine((v) => !hasUnsafeCharacters(v), unsafe))
 }
 
 const flag = z.preprocess(
@@ -40,17 +43,17 @@ const id = z.preprocess((v) => (blank(v) ? 0 : v), numeric(z.number({ error: '�
 
 const updateRequest = z.object({
   id,
-  contact: text({ max: 10, tooLong: '联系人不能超过10个字', missing: '请输入联系人' }),
+  contact: text({ max: 10, tooLong: '联系人不能超过10个字', unsafe: '联系人含有不支持的字符', missing: '请输入联系人' }),
   mobile: z.preprocess(
     asText,
     z.string({ error: NOT_TEXT }).trim().refine((v) => mobileField.safeParse(v).success, '请输入11位手机号'),
   ),
-  province: text({ max: 20, tooLong: '服务地址有误' }),
-  city: text({ max: 20, tooLong: '服务地址有误', missing: '请选择服务地址' }),
-  area: text({ max: 20, tooLong: '服务地址有误' }),
-  street: text({ max: 30, tooLong: '服务地址有误' }),
-  house: text({ max: 50, tooLong: '小区名称不能超过50个字' }),
-  door: text({ max: 100, tooLong: '门牌号不能超过100个字', missing: '请输入门牌号' }),
+  province: text({ max: 20, tooLong: '服务地址有误', unsafe: '服务地址有误' }),
+  city: text({ max: 20, tooLong: '服务地址有误', unsafe: '服务地址有误', missing: '请选择服务地址' }),
+  area: text({ max: 20, tooLong: '服务地址有误', unsafe: '服务地址有误' }),
+  street: text({ max: 30, tooLong: '服务地址有误', unsafe: '服务地址有误' }),
+  house: text({ max: 50, tooLong: '小区名称不能超过50个字', unsafe: '小区名称含有不支持的字符' }),
+  door: text({ max: 100, tooLong: '门牌号不能超过100个字', unsafe: '门牌号含有不支持的字符', missing: '请输入门牌号' }),
   is_default: flag,
   latitude: degrees(90),
   longitude: degrees(180),
@@ -82,6 +85,11 @@ export function addressRoutes(ctx: SandboxContext) {
     const existing = input.id === 0 ? undefined : findOwnAddress(ctx.db, owner.id, input.id)
     if (input.id !== 0 && !existing) throw new ApiError(404, '地址不存在')
     if (!existing) checkRoom(ctx.db, owner.id)
+    // the city is one the sandbox knows, and a position lies in it: the travel fee is reckoned from it
+    if (!ctx.db.prepare('SELECT 1 FROM city WHERE name = ?').get(input.city)) throw new ApiError(400, '服务地址有误')
+    if (input.latitude !== null && input.longitude !== null && lookupPoint(ctx.db, { latitude: input.latitude, longitude: input.longitude }).city !== input.city) {
+      throw new ApiError(400, '地址位置与所在城市不符')
+    }
     // A number other than the account's own is confirmed by SMS once; re-saving it unchanged needs no new code.
     if (input.mobile !== owner.mobile && input.mobile !== existing?.mobile) {
       const code = verifyCode.safeParse(verify_code)

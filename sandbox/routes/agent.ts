@@ -15,7 +15,7 @@ import {
 import type { SandboxContext, SandboxEnv } from '../context'
 import { chinaDate } from '../china-time'
 import { ApiError, ok } from '../envelope'
-import { blankless, code } from '../fields'
+import { blankless, code, hasUnsafeCharacters } from '../fields'
 import { yuan } from '../format'
 import { readInput } from '../input'
 import { inviteRewards, listFriends, maskedMobile } from '../invites'
@@ -69,6 +69,7 @@ export function agentRoutes(ctx: SandboxContext) {
     if (!MOBILE.test(agent_mobile)) throw new ApiError(400, '请输入手机号')
     if (agent_name === '') throw new ApiError(400, '请输入姓名')
     if (Array.from(agent_name).length > 20) throw new ApiError(400, '姓名最多20个字')
+    if (hasUnsafeCharacters(agent_name)) throw new ApiError(400, '姓名含有不支持的字符')
     const agent_exp = input.agent_exp === true || Number(input.agent_exp) === 1 ? 1 : 0
     apply(ctx.db, c.get('user').id, { agent_name, agent_mobile, agent_city: textOf(input.agent_city), agent_exp }, ctx.settings.agentReview, seconds())
     const { agent_status } = agentStateFields(ctx.db, c.get('user').id)
@@ -87,6 +88,7 @@ export function agentRoutes(ctx: SandboxContext) {
       if (!MOBILE.test(account_wxpay)) throw new ApiError(400, '请输入正确的微信收款手机号')
     } else if (account_alipay === '') throw new ApiError(400, '请输入支付宝账号')
     if (Array.from(account_alipay).length > 50) throw new ApiError(400, '支付宝账号最多50个字符')
+    if (hasUnsafeCharacters(account_alipay)) throw new ApiError(400, '支付宝账号含有不支持的字符')
     createWithdrawal(ctx.db, c.get('user').id, { cents, trans_type: input.trans_type, account_wxpay, account_alipay }, seconds())
     return ok(c, null, '申请成功')
   })

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { pictureKind, storeUpload, UPLOAD_MAX_BYTES, UPLOAD_NAME, uploadType } from '../attachments'
+import { pictureKind, storeUpload, UPLOAD_MAX_BYTES, UPLOAD_NAME, uploadsToday, uploadType } from '../attachments'
+import { fitsLimits, pictureSize } from '../picture-size'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import { userByToken } from '../users'
@@ -23,7 +24,9 @@ export function attachmentRoutes(ctx: SandboxContext) {
     UPLOAD_PATH,
     // the login and the form are checked before the body is read, which a body of another kind may already have been
     async (c, next) => {
-      if (!uploader(c)) throw new ApiError(401, '请先登录')
+      const user = uploader(c)
+      if (!user) throw new ApiError(401, '请先登录')
+      if (uploadsToday(ctx.db, user.id, ctx.now()) >= ctx.settings.uploadsPerDay) throw new ApiError(429, '今日上传次数已达上限，请明天再试')
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) throw new ApiError(400, '请选择图片')
       await next()
     },
@@ -42,6 +45,9 @@ export function attachmentRoutes(ctx: SandboxContext) {
       const bytes = new Uint8Array(await file.arrayBuffer())
       const kind = pictureKind(bytes)
       if (!kind) throw new ApiError(400, NOT_A_PICTURE)
+      const size = pictureSize(bytes, kind.ext)
+      if (!size) throw new ApiError(400, NOT_A_PICTURE)
+      if (!fitsLimits(size)) throw new ApiError(400, '图片尺寸过大')
       const url = storeUpload(ctx.db, ctx.uploads, user.id, bytes, kind, ctx.now())
       ctx.log(`[upload] user ${user.id} uploaded ${url} (${bytes.length} bytes)`)
       return ok(c, { url }, '上传成功')

@@ -56,7 +56,7 @@ export function authRoutes(ctx: SandboxContext) {
     spendCode(ctx, mobile, 'login', code)
     const registering = !isRegistered(ctx.db, mobile)
     const answer = loginAnswer(ctx, mobile)
-    if (registering) recordInvitation(ctx.db, answer.id, share_uid, ctx.now())
+    if (registering) recordInvitation(ctx.db, answer.id, mobile, share_uid, ctx.now())
     return ok(c, answer, '登录成功')
   })
 

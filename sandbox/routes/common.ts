@@ -5,6 +5,8 @@ import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
 import { readInput } from '../input'
 import { userByToken } from '../users'
+import { remoteAddress } from '../request-guard'
+import { ApiError } from '../envelope'
 
 const configRequest = z.object({
   key: z
@@ -18,7 +20,19 @@ const logRequest = z.object({
   data: z.unknown(),
 })
 
-const LOG_DATA_LIMIT = 64 * 1024
+/** What one entry keeps of its data, in UTF-8 bytes: enough for a stack trace, too little to fill a disk. */
+const LOG_DATA_BYTES = 4 * 1024
+const MINUTE_MS = 60_000
+
+/** The text cut to at most `bytes` UTF-8 bytes, never inside a character. */
+function cutToBytes(text: string, bytes: number): string {
+  const encoded = new TextEncoder().encode(text)
+  if (encoded.length <= bytes) return text
+  let end = bytes
+  // a continuation byte (10xxxxxx) would leave half a character
+  while (end > 0 && ((encoded[end] ?? 0) & 0xc0) === 0x80) end--
+  return new TextDecoder().decode(encoded.subarray(0, end))
+}
 
 const bannerRequest = z.object({ page: z.string().max(32).nullish() })
 
@@ -34,9 +48,13 @@ export function commonRoutes(ctx: SandboxContext) {
     const { title, data } = await readInput(c, logRequest)
     const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? '')
     const user = userByToken(ctx, c.req.header('authorization'))
+    const caller = user ? `user:${user.id}` : `ip:${remoteAddress(c)}`
+    const now = ctx.now()
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM app_log WHERE caller = ? AND created_at > ?').get(caller, now - MINUTE_MS) as { n: number }
+    if (n >= ctx.settings.logsPerMinute) throw new ApiError(429, '请求过于频繁')
     ctx.db
-      .prepare('INSERT INTO app_log (title, data, user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(title, text.slice(0, LOG_DATA_LIMIT), user?.id ?? null, ctx.now())
+      .prepare('INSERT INTO app_log (title, data, user_id, caller, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(title, cutToBytes(text, LOG_DATA_BYTES), user?.id ?? null, caller, now)
     return ok(c, null)
   })
 

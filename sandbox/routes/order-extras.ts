@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { APPEND_ITEM, APPEND_TIME, cityPriceSteps, createAppend, yuanCents } from '../appends'
 import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
-import { blankless, code, count, id, text } from '../fields'
+import { blankless, code, count, hasUnsafeCharacters, id, text, UNSAFE_TEXT } from '../fields'
 import { readInput } from '../input'
 import { commentTags, createOrderComment, fileComplaint } from '../order-reviews'
 import { DEFAULT_CITY } from '../projects'
@@ -31,7 +31,7 @@ const commentRequest = z.object({
 
 const complaintRequest = z.object({
   order_no: orderNo,
-  content: z.string().max(4096),
+  content: z.string().max(4096).refine((v) => !hasUnsafeCharacters(v), UNSAFE_TEXT),
   mobile: z.union([z.string(), z.number()]).transform((v) => String(v).trim()),
 })
 
