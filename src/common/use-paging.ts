@@ -3,6 +3,9 @@ import type { ApiAnswer, PageCursor, Paged } from '@/types'
 import { PAGE_KEY, onReachBottom } from '@/platform/lifecycle'
 import { initPage, nextPage } from './paging'
 
+/** What a list that could not be loaded says in place of its empty-list text. */
+export const NOT_LOADED = '加载失败，请稍后重试'
+
 export interface PagingOptions {
   /** Items per page; 20 by default. */
   size?: number
@@ -26,6 +29,12 @@ export interface Paging<T> {
   list: Ref<T[]>
   /** A request is outstanding. */
   loading: Ref<boolean>
+  /**
+   * The latest request of this search brought no page (no answer, or one
+   * without a page record): an empty list then is one not loaded, never
+   * one without items.
+   */
+  failed: Ref<boolean>
   /** The cursor of the list: the last answer's page record. */
   cursor: Ref<PageCursor>
   /** Empties the list and loads its first page again. */
@@ -48,6 +57,7 @@ export function usePaging<T>(
 ): Paging<T> {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
+  const failed = ref(false)
   const cursor = shallowRef<PageCursor>(initPage(options.size))
   let inFlight = 0
   // answers of an earlier search are dropped, so that a new filter's list never takes the old one's items
@@ -64,7 +74,9 @@ export function usePaging<T>(
     try {
       const answer = await fetchPage(next)
       if (mine !== search) return
-      const accepted = isPaged(answer) && !(options.copyCursor && Number(cursor.value.current_page) === asked)
+      const paged = isPaged(answer)
+      failed.value = !paged
+      const accepted = paged && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data
         // a missing row would break every screen that reads its rows' members
@@ -73,7 +85,9 @@ export function usePaging<T>(
       }
       options.onAnswer?.(answer as ApiAnswer<Paged<unknown>>, accepted)
     } catch (error) {
-      if (mine === search) options.onError?.(error)
+      if (mine !== search) return
+      failed.value = true
+      options.onError?.(error)
     } finally {
       inFlight--
       loading.value = inFlight > 0
@@ -83,6 +97,7 @@ export function usePaging<T>(
   function research(): Promise<void> {
     search++
     list.value = []
+    failed.value = false
     cursor.value = initPage(options.size)
     return load()
   }
@@ -91,5 +106,5 @@ export function usePaging<T>(
   // once its screen has gone, a list takes no answer and reports no failure
   if (getCurrentScope()) onScopeDispose(() => search++)
 
-  return { list, loading, cursor, research, load }
+  return { list, loading, failed, cursor, research, load }
 }
