@@ -38,6 +38,8 @@ export interface OrderListState {
 export interface OrderList {
   state: OrderListState
   orderList: Ref<Order[]>
+  /** The latest page did not come: an empty list is one not loaded. */
+  failed: Ref<boolean>
   load(): void
   show(): void
   changeTab(index: number): void
@@ -122,6 +124,7 @@ export function useOrderList(): OrderList {
   return {
     state,
     orderList: paging.list,
+    failed: paging.failed,
     load,
     show,
     changeTab,
