@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watchOffline, type Network } from './offline'
+import { browserNetwork, watchOffline, type Network } from './offline'
 
 /** A network whose browser word and server reach the test sets apart, as they part in some browsers. */
 function network(online: boolean, reach = online) {
@@ -151,5 +151,21 @@ describe('watchOffline', () => {
     await vi.advanceTimersByTimeAsync(15000)
     net.say(false)
     expect(app.cover).not.toHaveBeenCalled()
+  })
+})
+
+describe("the check of the app's own server", () => {
+  const windowFetching = (fetch: (url: string, init: RequestInit) => Promise<Response>) =>
+    ({ location: { href: 'https://app.example/#/pages/index/project?project_id=3' }, fetch: vi.fn(fetch) }) as unknown as Window & { fetch: ReturnType<typeof vi.fn> }
+
+  it.each([
+    ['its file, saying it is there', async () => new Response('reachable\n'), true],
+    ["a captive portal's page", async () => new Response('<html><body>请先登录 Wi-Fi</body></html>'), false],
+    ['a missing file', async () => new Response('reachable', { status: 404 }), false],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('finds the server on %s: %s', async (_, answer, found) => {
+    const win = windowFetching(answer)
+    expect(await browserNetwork(win).reachable()).toBe(found)
+    expect(win.fetch).toHaveBeenCalledWith('https://app.example/reach.txt', expect.objectContaining({ cache: 'no-store' }))
   })
 })
