@@ -3,13 +3,17 @@ import { readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
+import { REACH_FILE } from '../src/platform/reach-file.ts'
 
 const ENTRY = fileURLToPath(new URL('../src/worker/sw.ts', import.meta.url))
 /** The worker's own address: at the root of the app, so that its scope is the whole app. */
 export const WORKER_FILE = 'sw.js'
 
-/** Files the worker never keeps: the build's own notes and the compressed twins a server may send instead. */
-const skipped = (file: string) => file === 'index.html' || file === WORKER_FILE || file.startsWith('.vite/') || /\.(map|gz|br)$/.test(file)
+/**
+ * Files the worker never keeps: the build's own notes, the compressed twins a server may send
+ * instead, and the file that tells whether the server is in reach.
+ */
+const skipped = (file: string) => file === 'index.html' || file === WORKER_FILE || file === REACH_FILE || file.startsWith('.vite/') || /\.(map|gz|br)$/.test(file)
 
 function publicFiles(dir: string): string[] {
   let names: string[]

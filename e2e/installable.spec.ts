@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { consented, expect, test } from './fixtures'
 
@@ -5,6 +6,24 @@ import { consented, expect, test } from './fixtures'
 const DIST = `node_modules/.e2e/dist-${Number(process.env.E2E_PORT ?? 8191)}`
 
 const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
+
+/** Whether the browser says it is online whatever the network does. */
+const BROWSER_WORDS = [
+  ['as the browser tells of the network', false],
+  ['while the browser says it is online throughout', true],
+] as const
+
+const sayOnline = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+
+/** Past the app's check every 5000 ms, and the start that follows. */
+const BACK_WITHIN = 15_000
+
+/** Ways the server goes out of reach while the phone keeps its network. */
+const SERVER_CUTS: [string, (route: Route) => Promise<void>][] = [
+  ['refuses the connection', (route) => route.abort('connectionrefused')],
+  ['drops the connection', (route) => route.abort('connectionreset')],
+  ["is hidden behind a captive portal's page", (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录 Wi-Fi</body></html>' })],
+]
 
 test.describe('the installable app', () => {
   test.beforeEach(async ({ page }) => {
@@ -40,31 +59,65 @@ test.describe('the installable app', () => {
     expect(errors).toEqual([])
   })
 
-  test('starts without the network from what its worker kept, says the network is missing, and goes on once it is back', async ({ page, context }) => {
-    await page.goto('/')
-    await expect(page.locator('.tab-bar')).toBeVisible()
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  // Some browser builds read `navigator.onLine` as true in a page their worker served offline: the app
+  // must find out from its requests alone, so each case runs with the browser's word and against it.
+  for (const [word, lying] of BROWSER_WORDS) {
+    test.describe(word, () => {
+      test.beforeEach(async ({ page }) => {
+        if (lying) await page.addInitScript(sayOnline)
+      })
 
-    await context.setOffline(true)
-    await page.reload()
-    await expect(offlineScreen(page)).toContainText('网络不可用')
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
-    await offlineScreen(page).getByRole('button', { name: '重试' }).click()
-    await expect(offlineScreen(page)).toContainText('仍未连接到网络')
+      test('starts without the network from what its worker kept, says the network is missing, and goes on once it is back', async ({ page, context }) => {
+        await page.goto('/')
+        await expect(page.locator('.tab-bar')).toBeVisible()
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready))
 
-    // what the worker keeps is the app's own files, never an answer of the server
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
-      return urls
+        await context.setOffline(true)
+        await page.reload()
+        await expect(offlineScreen(page)).toContainText('网络不可用')
+        // the home tab never says it has no services when it could not ask for them
+        await expect(page.getByText('暂无服务项目')).toHaveCount(0)
+        expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+        await offlineScreen(page).getByRole('button', { name: '重试' }).click()
+        await expect(offlineScreen(page)).toContainText('仍未连接到网络')
+
+        // what the worker keeps is the app's own files, never an answer of the server
+        const kept = await page.evaluate(async () => {
+          const urls: string[] = []
+          for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+          return urls
+        })
+        expect(kept).toContain('/')
+        expect(kept.some((path) => /^\/(api|web|sandbox|files)\//.test(path) || path === '/reach.txt')).toBe(false)
+
+        // the browser's word, or failing that the app's own check every 5000 ms, brings it back
+        await context.setOffline(false)
+        await expect(offlineScreen(page)).toHaveCount(0, { timeout: BACK_WITHIN })
+        await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
+      })
     })
-    expect(kept).toContain('/')
-    expect(kept.some((path) => /^\/(api|web|sandbox|files)\//.test(path))).toBe(false)
+  }
 
-    await context.setOffline(false)
-    await expect(offlineScreen(page)).toHaveCount(0)
-    await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
-  })
+  for (const [cut, unreachable] of SERVER_CUTS) {
+    test(`says the network is missing when the server ${cut} while the browser is online, and loads the screen once it answers again`, async ({ page, context }) => {
+      await page.goto('/')
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+      // a page the worker serves, so that the screens' files come from what it kept
+      await page.reload()
+      await expect(page.locator('.project-item').first()).toBeVisible()
+
+      await context.route(/\/(api\/|reach\.txt)/, unreachable)
+      await page.locator('.project-item .project-item__title').first().click()
+      await expect(offlineScreen(page)).toContainText('网络不可用')
+      await offlineScreen(page).getByRole('button', { name: '重试' }).click()
+      await expect(offlineScreen(page)).toContainText('仍未连接到网络')
+
+      await context.unrouteAll()
+      await offlineScreen(page).getByRole('button', { name: '重试' }).click()
+      await expect(offlineScreen(page)).toHaveCount(0)
+      await expect(page.locator('[data-page="pages/index/project"] .project__title')).not.toBeEmpty()
+    })
+  }
 
   test('covers the app while the network is lost on the way, and uncovers it where it was once it is back', async ({ page, context }) => {
     await page.goto('/#/pages/mine/mine')

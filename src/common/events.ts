@@ -15,5 +15,9 @@ declare module '@/platform/events' {
     secret_agree: void
     aliAuthSuccess: void
     jssdkReady: void
+    /** The request client got an answer of the API. */
+    requestAnswered: void
+    /** A request got no answer of the API: no network, refused, dropped, timed out, or a page not of the API. */
+    requestUnreached: void
   }
 }

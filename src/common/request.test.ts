@@ -4,6 +4,7 @@ import { config } from '@/platform/config'
 import type { Transport } from '@/platform'
 import type { ApiAnswer } from '@/types'
 import { cache } from './cache'
+import { on } from './events'
 import { failText, get, hasData, isOk, msgOf, post, request, uploadTask } from './request'
 
 const T = 1_700_000_000
@@ -179,6 +180,43 @@ describe('request answers', () => {
     held.calls[0]?.answer('{"code":200}')
     await vi.advanceTimersByTimeAsync(30000)
     await expect(result).resolves.toEqual({ code: 200 })
+  })
+})
+
+describe('what the app learns of the server from each request', () => {
+  /** The outcomes told on the app's channel, in order. */
+  function told() {
+    const outcomes: string[] = []
+    const stops = [on('requestAnswered', () => outcomes.push('answered')), on('requestUnreached', () => outcomes.push('unreached'))]
+    return { outcomes, stop: () => stops.forEach((stop) => stop()) }
+  }
+
+  it.each([
+    ['an envelope, of a 500 too', async () => new Response('{"code":500,"msg":"服务器错误"}', { status: 500 }), 'answered'],
+    ["a captive portal's page", async () => new Response('<html><body>请登录 Wi-Fi</body></html>', { status: 200 }), 'unreached'],
+    ['a cut-off body', async () => new Response('{"code":200,"da'), 'unreached'],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreached'],
+  ])('tells of %s', async (_, answer, outcome) => {
+    transport = answer
+    const { outcomes, stop } = told()
+    await post('api/x').catch(() => {})
+    stop()
+    expect(outcomes).toEqual([outcome])
+  })
+
+  it('tells of a time-out once, at 30000 ms', async () => {
+    const held = heldTransport()
+    transport = held.transport
+    const { outcomes, stop } = told()
+    const result = get('api/x').catch(() => {})
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(outcomes).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await result
+    held.calls[0]?.fail(new DOMException('aborted', 'AbortError'))
+    await settle()
+    stop()
+    expect(outcomes).toEqual(['unreached'])
   })
 })
 

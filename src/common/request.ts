@@ -3,6 +3,7 @@ import { config } from '@/platform/config'
 import { absolute } from '@/platform/page-address'
 import type { ApiAnswer, ApiResponse } from '@/types'
 import { cache, now } from './cache'
+import { emit } from './events'
 import { isRecord, textOf } from './wire'
 
 export type Method = 'GET' | 'POST'
@@ -28,13 +29,24 @@ function reasonOf(error: unknown): string {
 }
 
 /** The parsed envelope of a body, or undefined when the body is not a JSON record. */
-function envelopeOf(text: string): ApiResponse | undefined {
+function parsedEnvelope(text: string): ApiResponse | undefined {
   try {
     const body: unknown = JSON.parse(text)
     return isRecord(body) ? body : undefined
   } catch {
     return undefined
   }
+}
+
+/**
+ * The envelope of an answer, telling the app whether the API answered: a
+ * body that is not its JSON (a captive portal's page, a proxy's error page)
+ * may mean the server is out of reach.
+ */
+function envelopeOf(text: string): ApiResponse | undefined {
+  const envelope = parsedEnvelope(text)
+  emit(envelope ? 'requestAnswered' : 'requestUnreached')
+  return envelope
 }
 
 function apiAddress(path: string): string {
@@ -74,12 +86,17 @@ function exchange(build: (signal: AbortSignal) => Request, ms: number, label: st
   return new Promise((resolve, reject) => {
     const controller = new AbortController()
     const timer = setTimeout(() => {
+      emit('requestUnreached')
       reject(failure(label, 'timeout'))
       controller.abort()
     }, ms)
     Promise.resolve()
       .then(async () => (await platform.transport(build(controller.signal))).text())
-      .then(resolve, (error: unknown) => reject(failure(label, reasonOf(error))))
+      .then(resolve, (error: unknown) => {
+        // the time-out has told of it already
+        if (!controller.signal.aborted) emit('requestUnreached')
+        reject(failure(label, reasonOf(error)))
+      })
       .finally(() => clearTimeout(timer))
   })
 }

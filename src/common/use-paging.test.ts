@@ -90,6 +90,22 @@ describe('usePaging', () => {
     expect(onError).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
   })
 
+  it.each([
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })],
+    ["a page that is not the API's", async () => '<html>请先登录 Wi-Fi</html>'],
+    ['an answer without a page', async () => ({ code: 500, msg: '服务器错误', data: null })],
+  ])('tells an empty list it could not load, after %s, from one without items, until a page comes', async (_, failure) => {
+    const fetchPage = vi.fn<(c: PageCursor) => Promise<ApiAnswer<Paged<number>>>>()
+    fetchPage.mockImplementationOnce(failure as () => Promise<ApiAnswer<Paged<number>>>)
+    fetchPage.mockResolvedValueOnce({ code: 200, data: { current_page: 1, last_page: 1, data: [] } })
+    const { paging } = await withPaging(() => usePaging(fetchPage))
+    await paging.research()
+    expect(paging.failed.value).toBe(true)
+    await paging.research()
+    expect(paging.failed.value).toBe(false)
+    expect(paging.list.value).toEqual([])
+  })
+
   it('with a copied cursor adds the rows of one page once when two searches for it both answer', async () => {
     const { fetchPage } = server(3, 2)
     const accepted: boolean[] = []

@@ -3,6 +3,9 @@ import type { ApiAnswer, PageCursor, Paged } from '@/types'
 import { PAGE_KEY, onReachBottom } from '@/platform/lifecycle'
 import { initPage, nextPage } from './paging'
 
+/** What a list that could not be loaded says in place of its empty-list text. */
+export const NOT_LOADED = '加载失败，请稍后重试'
+
 export interface PagingOptions {
   /** Items per page; 20 by default. */
   size?: number
@@ -28,6 +31,12 @@ export interface Paging<T> {
   loading: Ref<boolean>
   /** The current search has had its first answer (or failure): until then an empty list means nothing yet. */
   settled: Ref<boolean>
+  /**
+   * The latest request of this search brought no page (no answer, or one
+   * without a page record): an empty list then is one not loaded, never
+   * one without items.
+   */
+  failed: Ref<boolean>
   /** The cursor of the list: the last answer's page record. */
   cursor: Ref<PageCursor>
   /** Empties the list and loads its first page again. */
@@ -56,6 +65,7 @@ export function usePaging<T>(
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
   const settled = ref(false)
+  const failed = ref(false)
   const cursor = shallowRef<PageCursor>(initPage(options.size))
   let inFlight = 0
   // answers of an earlier search are dropped, so that a new filter's list never takes the old one's items
@@ -79,7 +89,9 @@ export function usePaging<T>(
       const answer = await fetchPage(next)
       if (mine !== search) return
       settled.value = true
-      const accepted = isPaged(answer) && !(options.copyCursor && Number(cursor.value.current_page) === asked)
+      const paged = isPaged(answer)
+      failed.value = !paged
+      const accepted = paged && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data
         list.value.push(...rowsOf(items))
@@ -90,6 +102,7 @@ export function usePaging<T>(
     } catch (error) {
       if (mine !== search) return
       settled.value = true
+      failed.value = true
       options.onError?.(error)
     } finally {
       inFlight--
@@ -101,6 +114,7 @@ export function usePaging<T>(
     search++
     settled.value = false
     list.value = []
+    failed.value = false
     cursor.value = initPage(options.size)
     return load()
   }
@@ -138,5 +152,5 @@ export function usePaging<T>(
   // once its screen has gone, a list takes no answer and reports no failure
   if (getCurrentScope()) onScopeDispose(() => search++)
 
-  return { list, loading, settled, cursor, research, load, refresh }
+  return { list, loading, settled, failed, cursor, research, load, refresh }
 }

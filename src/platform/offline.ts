@@ -1,10 +1,18 @@
 import { ref, type Ref } from 'vue'
+import { REACH_FILE, REACH_TEXT } from './reach-file'
+/** A check that takes longer than this counts as failed. */
+const REACH_MS = 5000
+/** While the offline screen shows, the app's own origin is checked this often. */
+const RECHECK_MS = 5000
 
-/** Whether the phone has a network, as the browser knows it. */
+/** The phone's network: what the browser says of it, and a check of the app's own server. */
 export interface Network {
+  /** The browser's word, which some builds get wrong: only its "offline" is taken at once. */
   online(): boolean
   /** Returns the function that stops listening. */
   onChange(listener: (online: boolean) => void): () => void
+  /** Resolves true when the app's own file came back from its server, past every cache. */
+  reachable(): Promise<boolean>
   /** Starts the app again (its page comes from the service worker's copy when there is no network). */
   reload(): void
 }
@@ -22,6 +30,15 @@ export function browserNetwork(win: Window = window): Network {
         win.removeEventListener('offline', offline)
       }
     },
+    async reachable() {
+      try {
+        const address = new URL(REACH_FILE, win.location.href)
+        const answer = await win.fetch(address.href, { cache: 'no-store', signal: AbortSignal.timeout(REACH_MS) })
+        return answer.ok && (await answer.text()).trim() === REACH_TEXT
+      } catch {
+        return false
+      }
+    },
     reload: () => win.location.reload(),
   }
 }
@@ -36,43 +53,97 @@ export interface Covered {
 
 export interface OfflineState {
   offline: Ref<boolean>
-  /** "重试": false when the network is still missing. */
-  retry(): boolean
+  /** The request client got an answer of the API. */
+  answered(): void
+  /** A request got no answer of the API: no network, refused, dropped, timed out, or a page not of the API. */
+  unreached(): void
+  /** "重试": resolves false when the server is still out of reach. */
+  retry(): Promise<boolean>
   stop(): void
 }
 
 /**
- * The offline screen's state: shown while the network is missing. When it
- * comes back the app goes on: an app that started without it starts again
- * (it has shown nothing yet), one that lost it on the way shows its top
- * screen again.
+ * The offline screen's state. It shows when the browser says the network is
+ * gone, or when a request got no answer and the app's own server does not
+ * answer either, whatever the browser says. It goes when the browser says
+ * the network is back, when a request is answered, or when a check finds the
+ * server again (on "重试", and every few seconds while it shows). An app
+ * that started without the network, or whose requests went unanswered
+ * meanwhile, starts again then, so that what it shows is loaded; one that
+ * only lay under the screen shows its top screen again.
  */
 export function watchOffline(network: Network, covered: Covered): OfflineState {
-  const offline = ref(!network.online())
-  const startedOffline = offline.value
-  if (offline.value) covered.cover()
+  const offline = ref(false)
+  // requests went unanswered while the server was out of reach: the screens beneath miss what they asked for
+  let missed = false
+  let recheck: ReturnType<typeof setTimeout> | undefined
+  let checking: Promise<boolean> | undefined
+  let stopped = false
+
+  function check(): Promise<boolean> {
+    checking ??= network.reachable().finally(() => (checking = undefined))
+    return checking
+  }
+
+  function scheduleRecheck(): void {
+    clearTimeout(recheck)
+    recheck = setTimeout(() => {
+      void check().then((found) => {
+        if (stopped || !offline.value) return
+        if (found) back()
+        else scheduleRecheck()
+      })
+    }, RECHECK_MS)
+  }
+
+  function cover(): void {
+    if (offline.value) return
+    offline.value = true
+    covered.cover()
+    scheduleRecheck()
+  }
 
   function back(): void {
+    if (!offline.value) return
     offline.value = false
-    if (startedOffline) network.reload()
+    clearTimeout(recheck)
+    if (missed) network.reload()
     else covered.uncover()
   }
 
-  const stop = network.onChange((online) => {
-    if (online && offline.value) back()
-    else if (!online && !offline.value) {
-      offline.value = true
-      covered.cover()
-    }
+  if (!network.online()) {
+    missed = true
+    cover()
+  }
+
+  const stopListening = network.onChange((online) => {
+    if (online) back()
+    else cover()
   })
 
   return {
     offline,
-    retry() {
-      if (!network.online()) return false
-      back()
-      return true
+    answered: back,
+    unreached() {
+      if (offline.value) {
+        missed = true
+        return
+      }
+      void check().then((found) => {
+        if (found || stopped) return
+        missed = true
+        cover()
+      })
     },
-    stop,
+    async retry() {
+      const found = await check()
+      if (found && !stopped) back()
+      return found
+    },
+    stop() {
+      stopped = true
+      clearTimeout(recheck)
+      stopListening()
+    },
   }
 }

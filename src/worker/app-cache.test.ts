@@ -104,8 +104,9 @@ describe('the app worker', () => {
     ['a sandbox page', 'sandbox/settings'],
     ['an uploaded file', 'files/a.png'],
     ['another site', 'https://img.example/a.png'],
+    ["the check of the server's reach, even when a build lists it", 'reach.txt'],
   ])('leaves %s to the network, untouched', async (_, path) => {
-    const app = worker(FILES)
+    const app = worker([...FILES, 'reach.txt'])
     await app.install()
     expect(await app.get(path)).toBeUndefined()
     expect(await app.get(path, 'navigate')).toBeUndefined()

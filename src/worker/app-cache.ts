@@ -3,9 +3,12 @@
  * hashed file, the manifest and icons) in a cache of that build's own, so
  * the app starts without the network and a new build takes over at the
  * next start, once all of its files are in. The server's answers and pages
- * (`api/`, `web/`, `sandbox/`, `files/`, the join pages) are never touched:
+ * (`api/`, `web/`, `sandbox/`, `files/`, the join pages) and the file that
+ * tells whether the server is in reach are never touched:
  * they go to the network as if there were no worker.
  */
+
+import { REACH_FILE } from '../platform/reach-file'
 
 /** What the build tells the worker: its version and its files, relative to the worker's scope. */
 export interface AppFiles {
@@ -63,7 +66,8 @@ export function scopePath(url: string, scope: string): string | undefined {
 export function route(request: Request, scope: string, files: ReadonlySet<string>): 'shell' | 'file' | undefined {
   if (request.method !== 'GET') return undefined
   const path = scopePath(request.url, scope)
-  if (path === undefined || SERVER_PATHS.some((prefix) => path.startsWith(prefix))) return undefined
+  // the check of the server's reach must meet the network, never a kept copy
+  if (path === undefined || path === REACH_FILE || SERVER_PATHS.some((prefix) => path.startsWith(prefix))) return undefined
   if (request.mode === 'navigate') return path === '' || path === 'index.html' ? 'shell' : undefined
   return files.has(path) || path.startsWith(HASHED) ? 'file' : undefined
 }

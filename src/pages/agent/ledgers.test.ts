@@ -96,6 +96,13 @@ describe('partner ledgers', () => {
     expect(app.screen().find('.van-empty').text()).toBe(text)
   })
 
+  it.each(['pages/agent/income', 'pages/agent/friends'])('%s says it did not load, never that it is empty, when its first page fails', async (path) => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    install()
+    const app = await openApp(path)
+    expect(app.screen().find('.van-empty').text()).toBe('加载失败，请稍后重试')
+  })
+
   it('keeps the rows loaded after a failed page and says so', async () => {
     const api = install()
     const app = await openApp('pages/agent/friends')

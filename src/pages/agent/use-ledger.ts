@@ -38,5 +38,5 @@ export function useLedger<T>(path: string, extra: Record<string, unknown> = {}) 
     void paging.research()
   }
 
-  return { filter, totals, searched, list: paging.list, setDate }
+  return { filter, totals, searched, failed: paging.failed, list: paging.list, setDate }
 }

@@ -55,7 +55,7 @@ describe('home load against the sandbox', () => {
     expect(state.banners.map((b) => b.image)).toEqual(['/files/img/banner-1.svg', '/files/img/banner-2.svg', '/files/img/banner-3.svg'])
     expect(state.projectList).toHaveLength(12)
     expect(state.projectList[0]).toMatchObject({ id: 1, title: '中式推拿', price: '198.00', minutes: 60, orders_num: 15230 })
-    expect(state).toMatchObject({ bannersLoaded: true, projectsLoaded: true, options: { share_uid: '42' } })
+    expect(state).toMatchObject({ bannersLoaded: true, projectsLoaded: true, projectsFailed: false, options: { share_uid: '42' } })
     // the version request goes out before any privacy consent, with the installed version
     expect(p.consent.agreed()).toBe(false)
     expect(cache('currentVersion')).toEqual({ version: '3.0.50', app_name: 'user', status: 1 })
@@ -161,7 +161,7 @@ describe('home load', () => {
     it('leaves everything empty when every request fails, without rejecting', async () => {
       const state = homeState()
       await expect(homeLoad(state, {})).resolves.toBeUndefined()
-      expect(state).toMatchObject({ banners: [], projectList: [], bannersLoaded: true, projectsLoaded: true })
+      expect(state).toMatchObject({ banners: [], projectList: [], bannersLoaded: true, projectsLoaded: true, projectsFailed: true })
       expect(cache('currentVersion')).toBe('')
     })
 
@@ -200,6 +200,11 @@ describe('home load', () => {
       p.transport = answers(table).transport
       await pullDownRefresh(state, () => {})
       expect(state.projectList.map((x) => x.id)).toEqual([1, 2])
+      expect(state.projectsFailed).toBe(true)
+      // a pull that brings the list again clears the failure
+      p.transport = answers({ ...server, 'api/project/query': ok({ current_page: 1, last_page: 1, data: [] }) }).transport
+      await pullDownRefresh(state, () => {})
+      expect(state).toMatchObject({ projectList: [], projectsFailed: false })
     })
 
     it('keeps the stored version status when the new answer fails or has no data', async () => {

@@ -19,10 +19,12 @@ export interface HomeState {
   bannersLoaded: boolean
   /** The first project answer (or failure) is in. */
   projectsLoaded: boolean
+  /** The latest project request brought no list: an empty list then is one not loaded, not one without projects. */
+  projectsFailed: boolean
 }
 
 export function homeState(): HomeState {
-  return reactive({ options: {}, banners: [], projectList: [], bannersLoaded: false, projectsLoaded: false })
+  return reactive({ options: {}, banners: [], projectList: [], bannersLoaded: false, projectsLoaded: false, projectsFailed: false })
 }
 
 function isSetting(value: unknown): value is string | number | boolean | null {
@@ -48,8 +50,12 @@ function loadProjects(state: HomeState): Promise<void> {
   return post<Paged<Project>>('api/project/query')
     .then((answer) => {
       const list = dataRecord(answer)?.data
+      state.projectsFailed = !Array.isArray(list)
       if (Array.isArray(list)) state.projectList = list.filter(isRecord)
-    }, ignore)
+    })
+    .catch(() => {
+      state.projectsFailed = true
+    })
     .finally(() => {
       state.projectsLoaded = true
     })

@@ -57,11 +57,16 @@ describe('home screen', () => {
     expect(wrapper.find('.home__empty').exists()).toBe(true)
   })
 
-  it('shows neither carousel nor list when everything fails, and no error escapes', async () => {
-    installTestPlatform()
-    const { wrapper } = await open()
+  it.each([
+    ['every request fails in transport', {}],
+    ["the server answers a page that is not the API's", { 'api/project/query': '<html>请先登录 Wi-Fi</html>' }],
+  ])('says the list did not load, never that there are no services, when %s, and no error escapes', async (_, table) => {
+    installTestPlatform({ transport: server(table) })
+    const { wrapper, settle } = await open()
+    await settle()
     expect(wrapper.find('.home__banner').exists()).toBe(false)
-    expect(wrapper.find('.home__empty').exists()).toBe(true)
+    expect(wrapper.find('.home__failed').text()).toBe('服务项目加载失败，下拉刷新重试')
+    expect(wrapper.text()).not.toContain('暂无服务项目')
   })
 
   it('holds the consent dialog, which asks until the terms are accepted', async () => {

@@ -123,6 +123,17 @@ describe('project detail screen', () => {
     expect(screen.texts('.project__empty')).toEqual(['暂未搜索到技师', '暂无评价'])
   })
 
+  it.each([
+    ['a page that is not the API\'s', '<html>请先登录 Wi-Fi</html>'],
+    ['an answer without a page', { code: 500, msg: '服务器错误', data: null }],
+  ])('says the technicians and the comments did not load, never that there are none, on %s', async (_, answer) => {
+    answers['api/tech/query'] = answer
+    answers['api/comment/queryV2'] = answer
+    const screen = await open()
+    await screen.tab('服务评价')
+    expect(screen.texts('.project__empty')).toEqual(['加载失败，请稍后重试', '加载失败，请稍后重试'])
+  })
+
   it('leaves the empty technician notice to the permission panel while there is no position', async () => {
     p.location.permission.mockResolvedValue('denied')
     p.location.current.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })

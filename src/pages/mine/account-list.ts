@@ -1,7 +1,7 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { toast } from '@/common/function'
 import { failText, post } from '@/common/request'
-import { usePaging } from '@/common/use-paging'
+import { NOT_LOADED, usePaging } from '@/common/use-paging'
 import { textOf } from '@/common/wire'
 import { onLoad } from '@/platform/lifecycle'
 import type { ApiAnswer, Paged } from '@/types'
@@ -10,7 +10,7 @@ export type AccountList = 'coupons' | 'balanceLog' | 'follow' | 'comments'
 
 interface ListSettings {
   api: string
-  /** Shown under the empty-state picture once the first page came back without rows. */
+  /** Shown under the empty-state picture once the first page came back without rows; a page that did not come says so instead. */
   empty: string
   /** Sent on every request besides the cursor. */
   extra?: Record<string, unknown>
@@ -37,7 +37,7 @@ export function useAccountList<T>(kind: AccountList) {
   onLoad(() => {
     void paging.research().finally(() => (loaded.value = true))
   })
-  return { list: paging.list, loaded, emptyText: empty }
+  return { list: paging.list, loaded, emptyText: computed(() => (paging.failed.value ? NOT_LOADED : empty)) }
 }
 
 /** A balance movement's amount: "+" and the amount for money coming in (0 among it), else the amount with its minus sign. */

@@ -49,6 +49,14 @@ describe('the account lists', () => {
     expect(app.screen().find('.van-empty__description').text()).toBe(empty)
   })
 
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ["a page that is not the API's", () => '<html>请先登录 Wi-Fi</html>'],
+  ])('says a list did not load, never that it is empty, after %s', async (_, failure) => {
+    const { app } = await open('pages/mine/follow', (sent) => (sent.path === 'api/user/follow/query' ? failure() : undefined))
+    expect(app.screen().find('.van-empty__description').text()).toBe('加载失败，请稍后重试')
+  })
+
   it('shows no empty notice before the first answer, nor when it failed with rows to keep', async () => {
     let fail = false
     const coupon = { id: 1, name: '新人券', money: '10.00', money_limit: '0.00', stop_date: '2026-07-01', status: 0 }

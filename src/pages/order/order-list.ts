@@ -40,6 +40,8 @@ export interface OrderList {
   orderList: Ref<Order[]>
   /** The current tab's first answer has come: until then the list shows no empty state. */
   settled: Ref<boolean>
+  /** The latest page did not come: an empty list is one not loaded. */
+  failed: Ref<boolean>
   load(): void
   show(): void
   changeTab(index: number): void
@@ -133,6 +135,7 @@ export function useOrderList(): OrderList {
     state,
     orderList: paging.list,
     settled: paging.settled,
+    failed: paging.failed,
     load,
     show,
     changeTab,

@@ -34,16 +34,21 @@ describe('pages/order/rechargeOrder', () => {
     expect(server.to('api/user/recharge/query').map((one) => one.body.page)).toEqual([1, 2])
   })
 
+  it('says "暂无充值记录" when there are no records', async () => {
+    const { screen, rows } = await open(() => page(1, 1, []))
+    expect(rows()).toEqual([])
+    expect(screen.wrapper.find('.van-empty').text()).toBe('暂无充值记录')
+  })
+
   it.each([
-    ['no records', () => page(1, 1, [])],
     ['a refusal', () => ({ code: 401, msg: '请先登录', data: null })],
     ['an answer that is not JSON', () => '<html>502</html>'],
     ['a transport failure', () => {
       throw new TypeError('Failed to fetch')
     }],
-  ])('says "暂无充值记录" for %s', async (_, answer) => {
+  ])('says the records did not load, never that there are none, for %s', async (_, answer) => {
     const { screen, rows } = await open(answer)
     expect(rows()).toEqual([])
-    expect(screen.wrapper.find('.van-empty').text()).toBe('暂无充值记录')
+    expect(screen.wrapper.find('.van-empty').text()).toBe('加载失败，请稍后重试')
   })
 })

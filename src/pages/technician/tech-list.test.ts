@@ -350,6 +350,13 @@ describe('emptyText', () => {
   ])('keyword %j, total %s, ready %s: %j', (keyword, total, ready, text) => {
     expect(emptyText(keyword, total, ready)).toBe(text)
   })
+
+  it.each([
+    ['', undefined, true],
+    ['林', undefined, false],
+  ])('says a list that did not load did not load, keyword %j, total %s, ready %s', (keyword, total, ready) => {
+    expect(emptyText(keyword, total, ready, true)).toBe('加载失败，请稍后重试')
+  })
 })
 
 describe('rowKeys', () => {

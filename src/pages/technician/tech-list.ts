@@ -8,7 +8,7 @@ import { cachedCity, locationFailure } from '@/common/location'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { post } from '@/common/request'
 import { timerGroup } from '@/common/timers'
-import { usePaging } from '@/common/use-paging'
+import { NOT_LOADED, usePaging } from '@/common/use-paging'
 import { dataRecord } from '@/common/wire'
 import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
 
@@ -67,8 +67,9 @@ export interface TechList {
   changeLayout(): void
 }
 
-/** The empty-list text: a city without technicians, a search without a match, or nothing yet. */
-export function emptyText(keyword: string, total: unknown, ready: boolean): string {
+/** The empty-list text: a city without technicians, a search without a match, a list not loaded, or nothing yet. */
+export function emptyText(keyword: string, total: unknown, ready: boolean, failed = false): string {
+  if (failed) return NOT_LOADED
   if (!ready) return ''
   return keyword === '' && Number(total) === 0 ? COMING_SOON : NOT_FOUND
 }
@@ -246,7 +247,7 @@ export function useTechList(hideAuth: () => void): TechList {
     cursor: paging.cursor,
     keys: computed(() => rowKeys(paging.list.value)),
     showList: computed(() => state.city !== '' && state.city !== UNKNOWN_CITY),
-    emptyText: computed(() => emptyText(state.keyword, paging.cursor.value.total, state.ready)),
+    emptyText: computed(() => emptyText(state.keyword, paging.cursor.value.total, state.ready, paging.failed.value)),
     load,
     show,
     askLocation,
