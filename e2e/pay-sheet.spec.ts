@@ -1,5 +1,5 @@
-import { type APIRequestContext } from '@playwright/test'
-import { atChunxiRoad, consented, expect, test, toast, type Locator, type Page } from './fixtures'
+import { type APIRequestContext, type Locator } from '@playwright/test'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
 import { api } from './served-order'
 import { openSettlement } from './settlement'
