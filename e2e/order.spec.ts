@@ -101,21 +101,19 @@ test.describe('ordering', () => {
     await paidAndListed(page)
   })
 
-  test('another address from the book fills the new settlement and the one beneath it', async ({ page, request }) => {
+  test('another address from the book fills the settlement that asked for it', async ({ page, request }) => {
     await openSettled(page, request)
     await settle(page).locator('.settle__address').click()
     await expect(page).toHaveURL(/#\/pages\/address\/list\?tech_id=\d+&project_id=1&from=order$/)
     const other = page.locator('[data-page="pages/address/list"] .address-card', { hasText: '李女士' })
     await other.locator('.address-card__text').click()
 
-    const shown = settle(page).filter({ visible: true })
-    await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1&from=order$/)
-    await expect(settle(page)).toHaveCount(2)
-    await expect(shown.locator('.settle__address-person')).toHaveText('李女士13900001111')
-    await expect(shown.locator('.settle__address-line')).toHaveText('武侯区 玉林街道 玉林小区 5栋3楼302')
-    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
     await expect(settle(page)).toHaveCount(1)
-    await expect(shown.locator('.settle__address-person')).toHaveText('李女士13900001111')
+    await expect(settle(page).locator('.settle__address-person')).toHaveText('李女士13900001111')
+    await expect(settle(page).locator('.settle__address-line')).toHaveText('武侯区 玉林街道 玉林小区 5栋3楼302')
+    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=1$/)
   })
 
   test('WeChat Pay: the app leaves for WeChat, comes back, and the status query finds it paid', async ({ page, request }) => {

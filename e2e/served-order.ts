@@ -6,7 +6,7 @@ interface Envelope<T> {
   data: T
 }
 
-async function api<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
+export async function api<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
   const answer = (await (await request.post(path, { headers: { Authorization: token }, data })).json()) as Envelope<T>
   if (answer.code !== 200 && answer.code !== 301) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
   return answer.data

@@ -6,6 +6,7 @@ import type { OpenPaySheet } from './payments'
 export const openPaySheet: OpenPaySheet = (request) =>
   new Promise((resolve) => {
     const host = document.createElement('div')
+    host.className = 'pay-sheet-host'
     document.body.appendChild(host)
     const sheet = createApp({
       render: () =>

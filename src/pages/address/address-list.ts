@@ -16,3 +16,8 @@ export function addressLine(address: Address): string {
     .map((part) => (typeof part === 'string' ? part : ''))
     .join('')
 }
+
+/** The list lies right above a settlement screen, which is waiting for its address. */
+export function underSettlement(pages: readonly { path: string }[]): boolean {
+  return pages.at(-2)?.path === 'pages/order/settle'
+}

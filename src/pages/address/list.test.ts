@@ -105,16 +105,29 @@ describe('address list', () => {
     expect(changes).toEqual([])
   })
 
-  it('choosing for an order keeps the address, tells the settlement screen and puts a new one in the list\'s place', async () => {
+  it.each<[string, string[], string[], unknown]>([
+    [
+      'from the settlement: tells it and goes back to it, with its choices',
+      ['pages/order/settle?tech_id=3&project_id=5&quick=1'],
+      ['pages/index/index', 'pages/order/settle'],
+      '',
+    ],
+    [
+      'opened on its own (a reload): keeps the address for a new settlement in its place',
+      ['pages/address/edit'],
+      ['pages/index/index', 'pages/address/edit', 'pages/order/settle'],
+      OFFICE,
+    ],
+  ])('choosing for an order %s', async (_, beneath, stack, kept) => {
     install()
-    const app = await openApp('pages/order/settle?tech_id=3&project_id=5&quick=1')
+    const app = await openApp(beneath[0]!)
     await app.go('pages/address/list?tech_id=3&project_id=5&quick=1&from=order')
     await cards(app)[1]!.find('.address-card__text').trigger('click')
     await settle()
-    expect(cache('orderAddress')).toEqual(OFFICE)
     expect(changes).toEqual([OFFICE])
-    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index', 'pages/order/settle', 'pages/order/settle'])
-    expect(app.top().query).toEqual({ tech_id: '3', project_id: '5', quick: '1', from: 'order' })
+    expect(cache('orderAddress')).toEqual(kept)
+    expect(getCurrentPages().map((page) => page.path)).toEqual(stack)
+    expect(app.top().query).toMatchObject({ tech_id: '3', project_id: '5', quick: '1' })
   })
 
   it('sets a default, says so and reloads the list 500 ms later', async () => {

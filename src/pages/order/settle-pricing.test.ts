@@ -11,6 +11,7 @@ import {
   orderTraffic,
   preselectPayType,
   trafficExplain,
+  trafficFeeText,
   trafficRequest,
   type MoneyInfo,
   type PricingInput,
@@ -179,6 +180,16 @@ describe('matchCoupon', () => {
     expect(matchCoupon({ couponList: [], project: project(150) })).toBeNull()
   })
 
+  it.each<[string, Project | null, number | null]>([
+    ['keeps an applied coupon the price still reaches', project(150), 7],
+    ['keeps it before the project has loaded', null, 7],
+    ['replaces it once another city prices the project below its threshold', project(90), 1],
+    ['drops it when nothing else qualifies either', project(40), null],
+  ])('%s', (_, priced, applied) => {
+    const held = coupon(7, 20, 100)
+    expect(matchCoupon({ couponList: [coupon(1, 10, 50), held], project: priced, coupon: held })?.id ?? null).toBe(applied)
+  })
+
   it.each<[string, Coupon]>([
     ['used', coupon(1, 50, 0, { status: 1 })],
     ['expired', coupon(1, 50, 0, { status: 2 })],
@@ -233,6 +244,7 @@ describe('orderDistance', () => {
 })
 
 describe('preselectPayType', () => {
+  const offered = { balanceOffered: true, chosenByHand: false }
   it.each<[unknown, unknown, number, number]>([
     [500, '190.20', 0, 1],
     ['500.00', '190.20', 2, 1],
@@ -242,7 +254,28 @@ describe('preselectPayType', () => {
     [undefined, '190.20', 2, 2],
     ['余额', '1.00', 0, 0],
   ])('balance %s against %s keeps %s as %s', (balance, moneyPay, current, chosen) => {
-    expect(preselectPayType(balance, moneyPay, current)).toBe(chosen)
+    expect(preselectPayType({ balance, moneyPay, curPayType: current, ...offered })).toBe(chosen)
+  })
+
+  it.each<[string, boolean, boolean, number, number]>([
+    ['a channel the customer ticked stays', true, true, 0, 0],
+    ['Alipay ticked by hand stays', true, true, 2, 2],
+    ['a hidden balance row is never chosen', false, false, 0, 0],
+    ['a hidden balance row, nothing ticked by hand: WeChat stays', false, false, 2, 2],
+  ])('%s', (_, balanceOffered, chosenByHand, current, chosen) => {
+    expect(preselectPayType({ balance: 500, moneyPay: '190.20', curPayType: current, balanceOffered, chosenByHand })).toBe(chosen)
+  })
+})
+
+describe('trafficFeeText', () => {
+  it.each<[string, Address | null, TrafficQuote | null, string]>([
+    ['no address yet', null, null, '选择地址后计算'],
+    ['no address, a quote left from before', null, quote({ traffic_money: '30.00' }), '选择地址后计算'],
+    ['an address, its quote on the way', address, null, '￥0'],
+    ['an address and its fee', address, quote({ traffic_money: '30.00' }), '￥30.00'],
+    ['an address, free travel', address, quote({ traffic_money: 0 }), '￥0'],
+  ])('%s', (_, where, traffic, text) => {
+    expect(trafficFeeText(where, traffic)).toBe(text)
   })
 })
 

@@ -138,18 +138,20 @@ function dayNumber(text: unknown): number | undefined {
 export interface CouponMatchInput {
   couponList?: Coupon[] | null
   project?: Project | null
-  /** The coupon applied now; an applied one is never replaced automatically. */
+  /** The coupon applied now; it is replaced automatically only once it no longer holds. */
   coupon?: Coupon | null
   today?: string
 }
 
 /**
- * The coupon to apply: the applied one when there is one; else, with a loaded
- * project, the largest usable coupon whose threshold the base price reaches
- * (the earlier one on equal amounts); null when none qualifies.
+ * The coupon to apply: the applied one while it holds (usable, and within its
+ * threshold of the loaded project's price: another address may price the
+ * project lower); else, with a loaded project, the largest usable coupon whose
+ * threshold the base price reaches (the earlier one on equal amounts); null
+ * when none qualifies.
  */
 export function matchCoupon({ couponList, project, coupon, today }: CouponMatchInput): Coupon | null {
-  if (coupon) return coupon
+  if (coupon && (!project || (couponUsable(coupon, today) && reachesLimit(coupon, project)))) return coupon
   if (!project || !Array.isArray(couponList)) return null
   let best: Coupon | null = null
   for (const candidate of couponList) {
@@ -179,9 +181,31 @@ export function orderDistance(traffic: TrafficQuote | null | undefined): string 
   return isNumeric(metres) && Number(metres) !== 0 ? distance(metres) : 0
 }
 
-/** After a travel-fee answer a balance that covers the amount takes over, whatever was ticked. */
-export function preselectPayType(balance: unknown, moneyPay: unknown, curPayType: number): number {
+export interface PreselectInput {
+  balance: unknown
+  moneyPay: unknown
+  curPayType: number
+  /** The balance row is offered (the setting `recharge_pay`). */
+  balanceOffered: boolean
+  /** The customer has ticked a channel by hand. */
+  chosenByHand: boolean
+}
+
+/**
+ * After a travel-fee answer a balance that covers the amount takes over the
+ * channel the screen chose by itself. A channel the customer ticked stays, and
+ * a balance not offered is never chosen: money is taken only from a channel
+ * the customer can see chosen.
+ */
+export function preselectPayType({ balance, moneyPay, curPayType, balanceOffered, chosenByHand }: PreselectInput): number {
+  if (chosenByHand || !balanceOffered) return curPayType
   return numberOf(balance) >= numberOf(moneyPay) ? PAY_BALANCE : curPayType
+}
+
+/** The travel-fee row: reckoned once there is an address to travel to. */
+export function trafficFeeText(address: Address | null | undefined, traffic: TrafficQuote | null | undefined): string {
+  if (!address) return '选择地址后计算'
+  return `￥${shown(traffic?.traffic_money, '0')}`
 }
 
 /** Shown as sent, with `fallback` when empty. */

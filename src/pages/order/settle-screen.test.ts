@@ -387,6 +387,78 @@ describe('placing the order', () => {
   })
 })
 
+describe('before an address is chosen', () => {
+  it('shows the amount without travel fee, and leaves the pay type until a travel fee has come', async () => {
+    answers['api/common/config'] = { code: 200, data: { vip_rate: '9', recharge_pay: 1 } }
+    answers['api/order/settle'] = { code: 200, data: { tech: TECH, info: PROJECT, balance: '500.00', is_vip: 1, address: null } }
+    answers['api/user/coupon/query'] = {
+      code: 200,
+      data: {
+        data: [
+          { id: 4, name: '满100减10', money: '10.00', money_limit: '100.00', stop_date: '2099-01-01', status: 0 },
+          { id: 5, name: '满100减20', money: '20.00', money_limit: '100.00', stop_date: '2099-01-01', status: 0 },
+        ],
+      },
+    }
+    const screen = await open()
+    expect(screen.state.moneyInfo).toEqual({ moneyPay: '160.20', moneyDiscount: '37.80', discountCoupon: '20.00', discountVip: '17.80' })
+    expect(screen.trafficFee.value).toBe('选择地址后计算')
+    expect(screen.state.curPayType).toBe(0)
+    expect(of('api/order/traffic')).toHaveLength(0)
+
+    emit('addressChange', HOME)
+    await flush()
+    expect(screen.trafficFee.value).toBe('￥20.00')
+    expect(screen.state.moneyInfo.moneyPay).toBe('180.20')
+    expect(screen.state.curPayType).toBe(1)
+  })
+})
+
+describe('the pay type', () => {
+  it.each<[string, number, number]>([
+    ['WeChat Pay', 0, 0],
+    ['Alipay', 2, 2],
+  ])('ticked by hand (%s) stays through later shows and travel fees, whatever the balance covers', async (_, ticked, kept) => {
+    const screen = await open()
+    expect(screen.state.curPayType).toBe(1)
+    screen.choosePayType(ticked as 0 | 2)
+    await screen.init()
+    await flush()
+    screen.changeTrafficType(2)
+    await flush()
+    expect(of('api/order/traffic')).toHaveLength(3)
+    expect(screen.state.curPayType).toBe(kept)
+  })
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['missing', undefined],
+  ])('is never the balance while its row is hidden (recharge_pay %s), and the order is paid by WeChat', async (_, rechargePay) => {
+    answers['api/common/config'] = { code: 200, data: { vip_rate: '8.8', recharge_pay: rechargePay } }
+    answers['api/order/create'] = { code: 200, data: { order_no: 'SO7' } }
+    answers['api/order/pay'] = { code: 301, data: { order_type: 'order', order_no: 'SO7', url: '/web/pay/start?order_type=order&order_no=SO7&claim=c' } }
+    const screen = await open()
+    screen.changeScheduling(SLOT)
+    await flush()
+    expect(screen.state).toMatchObject({ showRecharge: false, curPayType: 0 })
+    await screen.orderCreate()
+    await flush()
+    expect(of('api/order/create')[0]!.body.pay_type).toBe(0)
+    expect(of('api/order/pay')[0]!.body.pay_type).toBe(0)
+    expect(screen.state.showBalanceDlg).toBe(false)
+  })
+
+  it('waits for the balance row when the travel fee came before the settings', async () => {
+    let config: (value: unknown) => void = () => {}
+    answers['api/common/config'] = () => new Promise((resolve) => (config = resolve))
+    const screen = await open()
+    expect(screen.state.curPayType).toBe(0)
+    config({ code: 200, data: { vip_rate: '8.8', recharge_pay: 1 } })
+    await flush()
+    expect(screen.state.curPayType).toBe(1)
+  })
+})
+
 describe('figures that arrive late', () => {
   it('show a coupon whose list came after the travel fee, as the order will be created with it', async () => {
     let coupons: (value: unknown) => void = () => {}

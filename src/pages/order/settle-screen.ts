@@ -32,6 +32,7 @@ import {
   orderTraffic,
   preselectPayType,
   trafficExplain,
+  trafficFeeText,
   trafficRequest,
   type MoneyInfo,
 } from './settle-pricing'
@@ -57,6 +58,8 @@ export interface SettleState {
   scheduling: SchedulingSlot | null
   balance: number | string
   curPayType: PayType
+  /** The customer has ticked a channel: the screen no longer changes it by itself. */
+  payChosen: boolean
   remark: string
   order_no: string
   showRecharge: boolean
@@ -101,6 +104,7 @@ function initialState(): SettleState {
     scheduling: null,
     balance: 0,
     curPayType: PAY_WECHAT,
+    payChosen: false,
     remark: '',
     order_no: '',
     showRecharge: false,
@@ -134,12 +138,15 @@ export function useSettleScreen(host: SettleHost) {
   let creating = false
   // the figures have been reckoned with a travel fee at least once
   let figured = false
+  // a technician's quote has been applied, so a balance that covers the amount may be chosen
+  let quoted = false
   let lastLog: number | undefined
 
   const quick = computed(() => isQuickOrder(state.options))
   const night = computed(() => isNight({ quick: state.options.quick, project: state.project, traffic: state.traffic, scheduling: state.scheduling }))
   const distance = computed(() => orderDistance(state.traffic))
   const trafficText = computed(() => trafficExplain(state))
+  const trafficFee = computed(() => trafficFeeText(state.address, state.traffic))
 
   function recalc(): void {
     state.moneyInfo = calcMoney({
@@ -153,9 +160,23 @@ export function useSettleScreen(host: SettleHost) {
     })
   }
 
-  /** Recomputes only once a travel fee has been applied, so the figures never show without it. */
+  /**
+   * Recomputes once a travel fee has been applied, so the figures never show without the one on its way;
+   * without an address none is on its way, and the figures show what is known without it.
+   */
   function refigure(): void {
-    if (figured) recalc()
+    if (figured || !state.address) recalc()
+  }
+
+  function preselect(): void {
+    if (!quoted) return
+    state.curPayType = preselectPayType({
+      balance: state.balance,
+      moneyPay: state.moneyInfo.moneyPay,
+      curPayType: state.curPayType,
+      balanceOffered: state.showRecharge,
+      chosenByHand: state.payChosen,
+    }) as PayType
   }
 
   function matchCoupon(): void {
@@ -177,8 +198,9 @@ export function useSettleScreen(host: SettleHost) {
     const { traffic, can_bus } = orderTraffic(answer)
     state.traffic = traffic
     figured = true
+    quoted = true
     recalc()
-    state.curPayType = preselectPayType(state.balance, state.moneyInfo.moneyPay, state.curPayType) as PayType
+    preselect()
     if (can_bus === undefined) return
     state.can_bus = can_bus
     later(LOG_DELAY_MS, actionLog)
@@ -231,6 +253,8 @@ export function useSettleScreen(host: SettleHost) {
     if (Number(settings.recharge_pay) === 1) state.showRecharge = true
     // a member's discount waits for the rate
     refigure()
+    // a travel fee that came first waited for the balance row
+    preselect()
   }
 
   async function getSettle(): Promise<void> {
@@ -263,6 +287,7 @@ export function useSettleScreen(host: SettleHost) {
         cache('orderAddress', null)
       } else if (isAddress(data.address)) state.address = data.address
     }
+    if (!state.address) recalc()
     getTraffic()
   }
 
@@ -335,6 +360,12 @@ export function useSettleScreen(host: SettleHost) {
     recalc()
   }
 
+  /** A channel ticked by the customer, which stays their choice. */
+  function choosePayType(type: PayType): void {
+    state.curPayType = type
+    state.payChosen = true
+  }
+
   function addRemark(phrase: string): void {
     state.remark = withPhrase(state.remark, phrase)
   }
@@ -394,6 +425,7 @@ export function useSettleScreen(host: SettleHost) {
     night,
     distance,
     trafficText,
+    trafficFee,
     load,
     awaitSchedule,
     scheduleSettled,
@@ -406,6 +438,7 @@ export function useSettleScreen(host: SettleHost) {
     changeTrafficType,
     chooseCoupon,
     addRemark,
+    choosePayType,
     orderCreate,
     payConfirm,
     toNotice,

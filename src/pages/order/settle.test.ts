@@ -44,7 +44,9 @@ describe('settlement screen', () => {
     expect(wrapper.find('.settle__project-title').text()).toBe('中式推拿')
     expect(wrapper.find('.settle__project-minutes').text()).toBe('时长：60分钟')
     expect(wrapper.find('.settle__value--hint').text()).toBe('请选择')
-    expect(wrapper.find('.settle__traffic .settle__amount').text()).toBe('￥0')
+    // the travel fee waits for an address; the amount is what is known without it
+    expect(wrapper.find('.settle__traffic .settle__amount').text()).toBe('选择地址后计算')
+    expect(wrapper.find('.settle__bar .money-fmt').text().replace(/\s/g, '')).toBe('￥198.00')
     // balance payments are off: two pay rows
     expect(wrapper.findAll('.settle__pay-row').map((row) => row.text())).toEqual(['微信支付', '支付宝支付'])
     expect(wrapper.find('.settle__night').exists()).toBe(false)

@@ -1,0 +1,225 @@
+import { type APIRequestContext } from '@playwright/test'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { logIn } from './login'
+import { api, payOnAlipayPage } from './served-order'
+import { openSettlement, settlement } from './settlement'
+
+/** What the sandbox keeps of a placed order: what it charged, and for what. */
+interface ChargedOrder {
+  money: string
+  money_coupon: string
+  money_discount: string
+  money_traffic: string
+  pay_type: number | null
+  pay_status: number
+  contact: string
+  remark: string
+  order_time: string
+}
+
+const charged = (request: APIRequestContext, token: string, order_no: string) => api<ChargedOrder>(request, token, '/api/order/find', { order_no })
+const balanceOf = async (request: APIRequestContext, token: string) => (await api<{ balance: string }>(request, token, '/api/user/info', {})).balance
+
+const bar = (screen: ReturnType<typeof settlement>) => screen.locator('.settle__bar .money-fmt')
+const yuan = async (shown: ReturnType<typeof settlement>) => (await shown.innerText()).replace(/[^\d.]/g, '')
+const cents = (text: string) => Math.round(Number(text) * 100)
+
+/** Taps "立即支付" and answers the number of the order it created. */
+async function placeOrder(page: Page): Promise<string> {
+  const created = page.waitForResponse((answer) => answer.url().endsWith('/api/order/create'))
+  await settlement(page).filter({ visible: true }).getByRole('button', { name: '立即支付' }).click()
+  const { data } = (await (await created).json()) as { data: { order_no: string } }
+  return data.order_no
+}
+
+/** Waits until the order list tab shows after "支付成功". */
+async function paidAndListed(page: Page): Promise<void> {
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+}
+
+/** Runs `step` with server settings changed, and sets them back afterwards. */
+async function withConfig(request: APIRequestContext, change: Record<string, unknown>, back: Record<string, unknown>, step: () => Promise<void>) {
+  await request.post('/sandbox/config', { data: change })
+  try {
+    await step()
+  } finally {
+    await request.post('/sandbox/config', { data: back })
+  }
+}
+
+const paySheet = (page: Page) => page.locator('.pay-sheet')
+
+type Place = [contact: string, area: string, street: string, house: string, door: string, latitude: number, longitude: number]
+const CHUNXI: Place = ['周女士', '锦江区', '春熙路街道', '春熙花园', '3栋2单元502', 30.6574, 104.081]
+const YULIN: Place = ['李女士', '武侯区', '玉林街道', '玉林小区', '5栋3楼302', 30.635821, 104.065102]
+
+/** Keeps an address in a customer's book, as the address form would; the first becomes the default. */
+async function keepAddress(request: APIRequestContext, token: string, mobile: string, [contact, area, street, house, door, latitude, longitude]: Place) {
+  await api(request, token, '/api/user/address/update', { id: 0, contact, mobile, province: '四川省', city: '成都市', area, street, house, door, is_default: 0, latitude, longitude })
+}
+
+/** A member of `cards` (bought through Alipay), logged in: their coupons are the cards' alone. */
+async function newMember(page: Page, request: APIRequestContext, mobile: string, cards: number[]): Promise<string> {
+  const token = await logIn(page, request, mobile)
+  for (const card_id of cards) {
+    const card = await api<{ order_no: string }>(request, token, '/api/user/vip/create', { card_id })
+    await payOnAlipayPage(request, token, 'vip_card', card.order_no)
+  }
+  return token
+}
+
+/** Chooses the book's address of `contact` for the settlement. */
+async function chooseAddress(page: Page, contact: string): Promise<void> {
+  await settlement(page).filter({ visible: true }).locator('.settle__address').click()
+  await page.locator('[data-page="pages/address/list"] .address-card', { hasText: contact }).locator('.address-card__text').click()
+}
+
+test.use(atChunxiRoad)
+
+test.describe('settlement choices', () => {
+  test.beforeEach(async ({ page }) => {
+    await consented(page)
+  })
+
+  test('a new customer sees the amount before choosing an address, then with its travel fee, as the sandbox charges it', async ({ page, request }) => {
+    const mobile = '13620008001'
+    await withConfig(request, { vip_rate: '9' }, { vip_rate: '8.8' }, async () => {
+      // a member holding the year card's coupons: 20 without threshold, 20 from 100, 50 from 200
+      const token = await newMember(page, request, mobile, [3])
+      const screen = await openSettlement(page)
+      await expect(screen.locator('.settle__address-empty')).toHaveText('请选择地址')
+      await expect(screen.locator('.settle__project-price')).toHaveText('￥198.00')
+      await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥20.00')
+      await expect(screen.locator('.settle__vip .settle__amount')).toHaveText('-￥17.80')
+      await expect(screen.locator('.settle__traffic .settle__amount')).toHaveText('选择地址后计算')
+      await expect(bar(screen)).toHaveText('￥160.20')
+      await expect(screen.locator('.settle__discount-value')).toHaveText('￥37.80')
+
+      await keepAddress(request, token, mobile, CHUNXI)
+      await chooseAddress(page, '周女士')
+      await expect(screen.locator('.settle__address-person')).toHaveText(`周女士${mobile}`)
+      await expect(screen.locator('.settle__traffic .settle__amount')).toHaveText(/^￥\d+(\.\d\d)?$/)
+      await page.waitForLoadState('networkidle')
+      const fee = await yuan(screen.locator('.settle__traffic .settle__amount'))
+      await expect(bar(screen)).toHaveText(`￥${((16_020 + cents(fee)) / 100).toFixed(2)}`)
+      const shown = await yuan(bar(screen))
+
+      await screen.getByRole('radio', { name: '支付宝支付' }).click()
+      const order_no = await placeOrder(page)
+      await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+      await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+      await paidAndListed(page)
+      expect(await charged(request, token, order_no)).toMatchObject({
+        money: shown, money_coupon: '20.00', money_discount: '17.80', money_traffic: (cents(fee) / 100).toFixed(2), pay_type: 2, pay_status: 1,
+      })
+    })
+  })
+
+  test('WeChat Pay ticked by hand stays ticked after the customer comes back from WeChat, and WeChat pays', async ({ page, request }) => {
+    const token = await logIn(page, request)
+    const screen = await openSettlement(page)
+    const wechat = screen.getByRole('radio', { name: '微信支付' })
+    // the balance covers the amount, so the screen chose it by itself
+    await expect(screen.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
+    const balance = await balanceOf(request, token)
+    await wechat.click()
+    const shown = await yuan(bar(screen))
+
+    await placeOrder(page)
+    await paySheet(page).getByRole('button', { name: '取消支付' }).click()
+    await expect(paySheet(page)).toHaveCount(0)
+    // back from WeChat: the screen has reloaded its figures and travel fee
+    await page.waitForLoadState('networkidle')
+    await expect(wechat).toHaveAttribute('aria-checked', 'true')
+    await expect(screen.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'false')
+
+    const order_no = await placeOrder(page)
+    await expect(page.locator('.confirm-dialog')).toHaveCount(0)
+    await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+    await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+    await paidAndListed(page)
+    expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
+    expect(await balanceOf(request, token)).toBe(balance)
+  })
+
+  test('without the balance row the balance is never chosen: WeChat stays ticked and pays', async ({ page, request }) => {
+    await withConfig(request, { recharge_pay: 0 }, { recharge_pay: 1 }, async () => {
+      const token = await logIn(page, request)
+      const balance = await balanceOf(request, token)
+      const screen = await openSettlement(page)
+      await expect(screen.getByRole('radio')).toHaveText(['微信支付', '支付宝支付'])
+      await expect(screen.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+      const shown = await yuan(bar(screen))
+      expect(cents(balance)).toBeGreaterThanOrEqual(cents(shown))
+
+      const order_no = await placeOrder(page)
+      await expect(page.locator('.confirm-dialog')).toHaveCount(0)
+      await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+      await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+      await paidAndListed(page)
+      expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
+      expect(await balanceOf(request, token)).toBe(balance)
+    })
+  })
+
+  test('another address keeps the time, coupon, means of travel and remark of the same settlement', async ({ page, request }) => {
+    const mobile = '13620008002'
+    // the month card's 10 from 100, then the year card's 20 without threshold, 20 from 100 and 50 from 200
+    const token = await newMember(page, request, mobile, [1, 3])
+    await keepAddress(request, token, mobile, CHUNXI)
+    await keepAddress(request, token, mobile, YULIN)
+    const screen = await openSettlement(page)
+    await expect(screen.locator('.settle__address-person')).toHaveText(`周女士${mobile}`)
+    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥20.00')
+
+    // a time on the last day of the week, clear of the earliest times other journeys book
+    await screen.getByRole('button', { name: /预约时间/ }).click()
+    const picker = page.locator('.tech-time-picker')
+    const days = picker.locator('.tech-time-picker__page')
+    const free = '.tech-time-picker__slot:not([aria-disabled="true"])'
+    let day = (await days.count()) - 1
+    while (day > 0 && (await days.nth(day).locator(free).count()) === 0) day--
+    await picker.getByRole('tab').nth(day).click()
+    await days.nth(day).locator(free).first().click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
+    const time = await screen.locator('.settle__time').innerText()
+
+    await screen.locator('.settle__coupon').click()
+    await page.locator('.settle__coupons .coupon-item', { hasText: '会员满100减10' }).click()
+    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥10.00')
+    const bus = screen.getByRole('button', { name: '公交出行' })
+    const byBus = (await bus.count()) > 0
+    if (byBus) await bus.click()
+    const remark = '门口有狗，请先打电话'
+    await screen.locator('.settle__remark-field').fill(remark)
+    await page.waitForLoadState('networkidle')
+
+    await chooseAddress(page, '李女士')
+    // the settlement that asked, not a new one over it
+    await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
+    await expect(settlement(page)).toHaveCount(1)
+    await expect(screen.locator('.settle__address-person')).toHaveText(`李女士${mobile}`)
+    await page.waitForLoadState('networkidle')
+    await expect(screen.locator('.settle__time')).toHaveText(time)
+    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥10.00')
+    await expect(screen.getByRole('button', { name: '打车出行' })).toHaveAttribute('aria-pressed', String(!byBus))
+    await expect(screen.locator('.settle__remark-field')).toHaveValue(remark)
+
+    const fee = await yuan(screen.locator('.settle__traffic .settle__amount'))
+    const shown = await yuan(bar(screen))
+    const vip = await yuan(screen.locator('.settle__vip .settle__amount'))
+    await screen.getByRole('radio', { name: '支付宝支付' }).click()
+    const order_no = await placeOrder(page)
+    await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+    await paidAndListed(page)
+    const order = await charged(request, token, order_no)
+    expect(order).toMatchObject({ money: shown, money_coupon: '10.00', contact: '李女士', remark, pay_type: 2 })
+    expect([cents(order.money_traffic), cents(order.money_discount)]).toEqual([cents(fee), cents(vip)])
+    // the booked time, "2026-6-07 20:30" on the screen and "2026-06-07 20:30:00" on the server
+    const [date, clock] = time.split(' ')
+    const [y, m, d] = date!.split('-')
+    expect(order.order_time).toBe(`${y}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')} ${clock}:00`)
+  })
+})
