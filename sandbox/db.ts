@@ -5,6 +5,7 @@ import { walletSchema } from './schema-wallet'
 import { payClaimSchema } from './schema-pay'
 import { accountSchema } from './schema-account'
 import { partnerSchema } from './schema-partner'
+import { safetySchema } from './schema-safety'
 
 export type Db = Database.Database
 
@@ -195,6 +196,7 @@ const migrations: string[] = [
   orderExtrasSchema,
   accountSchema,
   partnerSchema,
+  safetySchema,
 ]
 
 /** The number of schema steps a current database has run. */

@@ -5,6 +5,7 @@ import type { SandboxContext, SandboxEnv } from '../context'
 import { ok } from '../envelope'
 import { readInput } from '../input'
 import { userByToken } from '../users'
+import { safetyAnnouncement } from './safety'
 
 const configRequest = z.object({
   key: z
@@ -27,7 +28,7 @@ export function commonRoutes(ctx: SandboxContext) {
 
   app.on(['GET', 'POST'], '/api/common/config', async (c) => {
     const { key } = await readInput(c, configRequest)
-    return ok(c, readConfig(ctx.db, key))
+    return ok(c, { ...readConfig(ctx.db, key), ...safetyAnnouncement(ctx, key) })
   })
 
   app.post('/api/common/log', async (c) => {
