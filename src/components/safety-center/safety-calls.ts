@@ -1,4 +1,4 @@
-import { errMsgOf, hasData, isOk, msgOf, post } from '@/common/request'
+import { failText, hasData, isOk, msgOf, post } from '@/common/request'
 import { dataRecord, isRecord, textOf } from '@/common/wire'
 import { config } from '@/platform/config'
 import { absolute } from '@/platform/page-address'
@@ -15,7 +15,7 @@ async function call<T>(path: string, body: object, fallback: string, read: (answ
     const value = isOk(answer) ? read(answer) : undefined
     return value === undefined ? refused(msgOf(answer, fallback)) : { ok: true, value }
   } catch (error) {
-    return refused(errMsgOf(error, fallback))
+    return refused(failText(error, fallback))
   }
 }
 
