@@ -24,6 +24,7 @@ import { orderRoutes } from './routes/order'
 import { orderExtrasRoutes } from './routes/order-extras'
 import { orderProgressRoutes } from './routes/order-progress'
 import { orderStageRoutes } from './routes/order-stages'
+import { safetyRoutes } from './routes/safety'
 import { payRoutes } from './routes/pay'
 import { projectRoutes } from './routes/project'
 import { sandboxRoutes } from './routes/sandbox'
@@ -32,7 +33,7 @@ import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { walletRoutes } from './routes/wallet'
 import { isEmpty, seed } from './seed'
-import { defaultSettings, newPaySecret, type SandboxSettings } from './settings'
+import { defaultSettings, newSecret, type SandboxSettings } from './settings'
 import { startOrderPacer } from './order-stages'
 
 export interface SandboxOptions {
@@ -63,7 +64,7 @@ const BODY_LIMIT = 1024 * 1024
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
-  const settings: SandboxSettings = { ...defaultSettings, paySecret: newPaySecret(), ...options.settings }
+  const settings: SandboxSettings = { ...defaultSettings, paySecret: newSecret(), safetySecret: newSecret(), ...options.settings }
   const now = options.now ?? Date.now
   const log = options.log ?? (() => {})
   const db = openDatabase(options.dbFile)
@@ -93,7 +94,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,
     orderRoutes, orderExtrasRoutes, couponRoutes, bookingRoutes, payRoutes, fileRoutes, walletRoutes, orderProgressRoutes,
-    orderStageRoutes, accountRoutes, agentRoutes, sandboxRoutes,
+    orderStageRoutes, accountRoutes, agentRoutes, safetyRoutes, sandboxRoutes,
   ]
   for (const routes of modules) {
     app.route('/', routes(ctx))

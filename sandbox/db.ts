@@ -6,6 +6,7 @@ import { payClaimSchema } from './schema-pay'
 import { accountSchema } from './schema-account'
 import { partnerSchema } from './schema-partner'
 import { limitsSchema } from './schema-limits'
+import { safetySchema } from './schema-safety'
 
 export type Db = Database.Database
 
@@ -197,6 +198,7 @@ const migrations: string[] = [
   accountSchema,
   partnerSchema,
   limitsSchema,
+  safetySchema,
 ]
 
 /** The number of schema steps a current database has run. */

@@ -33,9 +33,9 @@ if (!inMemory) {
 }
 mkdirSync(dataDir, { recursive: true })
 
-// simulated technicians move new orders on by themselves, except in the browser tests' runs
+// simulated technicians move new orders on by themselves, and the safety centre is offered, except in the browser tests' runs
 const DEMO_ORDER_PACE = 8
-const settings = { orderPace: inMemory ? 0 : DEMO_ORDER_PACE, ...settingsFromEnv(process.env) }
+const settings = { orderPace: inMemory ? 0 : DEMO_ORDER_PACE, safetyCenter: !inMemory, ...settingsFromEnv(process.env) }
 const sandbox = createSandbox({
   dbFile: inMemory ? undefined : dbFile,
   uploadDir: inMemory ? undefined : uploadDir,

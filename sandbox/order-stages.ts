@@ -1,6 +1,7 @@
 import type { SandboxContext } from './context'
 import type { Db } from './db'
 import { ORDER_ACCEPTED, ORDER_SERVING, ORDER_TO_COMMENT, ORDER_WAITING, PAID } from './order-status'
+import { travelBeat } from './safety'
 
 /** The stamps of a paid order's progress, in the order the technician sets them. */
 interface StageRow {
@@ -143,7 +144,10 @@ const BEAT_MS = 1000
  */
 export function startOrderPacer(ctx: SandboxContext): () => void {
   const since = Math.floor(ctx.now() / 1000)
-  const timer = setInterval(() => paceOrders(ctx, ctx.settings.orderPace, since), BEAT_MS)
+  const timer = setInterval(() => {
+    paceOrders(ctx, ctx.settings.orderPace, since)
+    travelBeat(ctx.db, ctx.settings.orderPace, since)
+  }, BEAT_MS)
   timer.unref()
   return () => clearInterval(timer)
 }

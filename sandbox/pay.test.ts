@@ -141,9 +141,10 @@ describe('paying by Alipay', () => {
     expect((await o.status(orderNo)).data?.pay_status).toBe(0)
   })
 
-  it('never shows the signing secret', async () => {
+  it('never shows the signing secrets', async () => {
     const shown = await (await o.t.sandbox.fetch(new Request('http://sandbox.test/sandbox/settings'))).json()
     expect(shown).not.toHaveProperty('paySecret')
+    expect(shown).not.toHaveProperty('safetySecret')
   })
 })
 

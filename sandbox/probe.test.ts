@@ -15,11 +15,14 @@ const CHINESE = /[\u4e00-\u9fff]/
 
 type Route = { method: 'GET' | 'POST'; path: string }
 
+// with the extensions offered, so that their routes are swept too
+const probed = () => testSandbox({ settings: { safetyCenter: true } }).sandbox
+
 /** A fresh sandbox for each sweep, since a sweep may close the prober's own account. */
-let sandbox = testSandbox().sandbox
+let sandbox = probed()
 const freshSandbox = () => {
   sandbox.close()
-  sandbox = testSandbox().sandbox
+  sandbox = probed()
 }
 
 function apiRoutes(): Route[] {

@@ -7,6 +7,7 @@ import { seedChongqing } from './seed-chongqing'
 import { seedOrderExtras } from './seed-order-extras'
 import { seedOrders } from './seed-orders'
 import { seedPartner } from './seed-partner'
+import { seedSafety } from './seed-safety'
 import { seedRegions } from './seed-regions'
 import { seedWallet } from './seed-wallet'
 
@@ -247,6 +248,7 @@ export function seed(db: Db, { now, testMobile }: SeedOptions): void {
     seedOrderExtras(db)
     seedAccount(db, Number(testUser.lastInsertRowid), now)
     seedPartner(db, Number(testUser.lastInsertRowid), now)
+    seedSafety(db, Number(testUser.lastInsertRowid), now)
   })()
 }
 

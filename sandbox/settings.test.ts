@@ -16,10 +16,16 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SANDBOX_PAY_SECRET: 'a secret of sixteen+' })).toEqual({ paySecret: 'a secret of sixteen+' })
   })
 
+  it('keeps the safety centre switch and its link signing secret given by the environment', () => {
+    expect(settingsFromEnv({ SANDBOX_SAFETY_CENTER: '0', SANDBOX_SAFETY_SECRET: 'another secret 16+' })).toEqual({ safetyCenter: false, safetySecret: 'another secret 16+' })
+    expect(settingsFromEnv({ SANDBOX_SAFETY_CENTER: '1' })).toEqual({ safetyCenter: true })
+  })
+
   it.each([
     ['SANDBOX_OFFER_VERSION_CODE', 'next'],
     ['SANDBOX_TEST_MOBILE', '12345'],
     ['SANDBOX_PAY_SECRET', 'short'],
+    ['SANDBOX_SAFETY_SECRET', 'short'],
     ['SANDBOX_ORDER_PACE', 'fast'],
     ['SANDBOX_ORDER_PACE', '-1'],
   ])('stops on a malformed %s', (name, value) => {

@@ -43,6 +43,10 @@ export interface SandboxSettings {
   faultKinds: FaultKind[]
   /** How long a delayed answer is held: past the app's 30 s time-out by default. */
   faultDelayMs: number
+  /** Offers the safety centre (`safety_center` 1 in the configuration); off, its routes are unknown. */
+  safetyCenter: boolean
+  /** Signs the trip-share links; never shown, never changed at run time. */
+  safetySecret: string
 }
 
 export const fieldReviews = ['wait', 'approve', 'reject'] as const
@@ -51,16 +55,18 @@ export type FieldReview = (typeof fieldReviews)[number]
 export const agentReviews = ['wait', 'approve', 'reject'] as const
 export type AgentReview = (typeof agentReviews)[number]
 
-/** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` keeps one across restarts. */
-export const newPaySecret = () => randomBytes(32).toString('base64url')
+/** A fresh signing secret for each start, unless `SANDBOX_PAY_SECRET` (or `SANDBOX_SAFETY_SECRET`) keeps one across restarts. */
+export const newSecret = () => randomBytes(32).toString('base64url')
 
-/** The settings that may be shown: all but the secret. */
-export function publicSettings(settings: SandboxSettings): Omit<SandboxSettings, 'paySecret'> {
-  const { paySecret: _secret, ...shown } = settings
+type Secrets = 'paySecret' | 'safetySecret'
+
+/** The settings that may be shown: all but the secrets. */
+export function publicSettings(settings: SandboxSettings): Omit<SandboxSettings, Secrets> {
+  const { paySecret: _pay, safetySecret: _safety, ...shown } = settings
   return shown
 }
 
-export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
+export const defaultSettings: Omit<SandboxSettings, Secrets> = {
   cheat: false,
   offerVersionCode: 3050,
   offerVersionName: '3.0.50',
@@ -81,6 +87,7 @@ export const defaultSettings: Omit<SandboxSettings, 'paySecret'> = {
   faultSeed: 1,
   faultKinds: [...faultKinds],
   faultDelayMs: 35_000,
+  safetyCenter: false,
 }
 
 const mobile = z.string().regex(/^1[3-9]\d{9}$/, '手机号格式不正确')
@@ -104,6 +111,7 @@ export const settingsPatch = z
     faultSeed: z.number().int(),
     faultKinds: z.array(z.enum(faultKinds)).min(1),
     faultDelayMs: z.number().int().min(0).max(600_000),
+    safetyCenter: z.boolean(),
   })
   .partial()
   .strict()
@@ -151,8 +159,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings
   if (env.SANDBOX_OPEN_ROUTES !== undefined) settings.openSandboxRoutes = flag(env.SANDBOX_OPEN_ROUTES)
   if (env.SANDBOX_HOSTS !== undefined) settings.allowedHosts = list(env.SANDBOX_HOSTS).map((name) => name.toLowerCase())
   if (env.SANDBOX_ORIGINS !== undefined) settings.allowedOrigins = [...defaultSettings.allowedOrigins, ...list(env.SANDBOX_ORIGINS).map(originOf)]
-  const secret = env.SANDBOX_PAY_SECRET
-  if (secret === undefined) return settings
-  if (secret.length < 16) throw new Error('Malformed sandbox setting: paySecret (at least 16 characters)')
-  return { ...settings, paySecret: secret }
+  if (env.SANDBOX_SAFETY_CENTER !== undefined) settings.safetyCenter = flag(env.SANDBOX_SAFETY_CENTER)
+  const paySecret = secretFromEnv(env.SANDBOX_PAY_SECRET, 'paySecret')
+  const safetySecret = secretFromEnv(env.SANDBOX_SAFETY_SECRET, 'safetySecret')
+  return { ...settings, ...(paySecret && { paySecret }), ...(safetySecret && { safetySecret }) }
+}
+
+function secretFromEnv(secret: string | undefined, name: Secrets): string | undefined {
+  if (secret !== undefined && secret.length < 16) throw new Error(`Malformed sandbox setting: ${name} (at least 16 characters)`)
+  return secret
 }

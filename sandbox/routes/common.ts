@@ -7,6 +7,7 @@ import { readInput } from '../input'
 import { userByToken } from '../users'
 import { remoteAddress } from '../request-guard'
 import { ApiError } from '../envelope'
+import { safetyAnnouncement } from './safety'
 
 const configRequest = z.object({
   key: z
@@ -41,7 +42,7 @@ export function commonRoutes(ctx: SandboxContext) {
 
   app.on(['GET', 'POST'], '/api/common/config', async (c) => {
     const { key } = await readInput(c, configRequest)
-    return ok(c, readConfig(ctx.db, key))
+    return ok(c, { ...readConfig(ctx.db, key), ...safetyAnnouncement(ctx, key) })
   })
 
   app.post('/api/common/log', async (c) => {

@@ -7,6 +7,7 @@ import { frameWebViews } from './webviews'
 import { documentVisibility, hashAddressBar } from './browser'
 import { browserDialer, browserOpenUrl } from './links'
 import { browserClipboard } from './clipboard'
+import { browserShareSheet } from './share-sheet'
 import { config } from './config'
 import { browserLocation } from './location'
 import { vantImagePreview } from './image-preview'
@@ -37,6 +38,7 @@ const browser: Factories = {
   downloads: () => onDemandDownloads(async () => (await import('./downloads')).browserDownloads()),
   dialer: () => browserDialer(),
   clipboard: () => browserClipboard(),
+  shareSheet: () => browserShareSheet(),
   openUrl: () => browserOpenUrl(),
   oneClickLogin: () =>
     onDemandOneClick(async () =>

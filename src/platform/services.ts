@@ -127,6 +127,20 @@ export interface SystemClipboard {
   write(text: string): Promise<void>
 }
 
+/** What the system share sheet hands to the app the user picks. */
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** The system share sheet; none on some phones' browsers, where the app copies instead. */
+export interface ShareSheet {
+  available(): boolean
+  /** "shared" once handed over, "cancelled" when the user closed the sheet, "unavailable" when none could be shown; never rejects. */
+  share(content: ShareContent): Promise<'shared' | 'cancelled' | 'unavailable'>
+}
+
 /** Opens an address outside the app: a web page, or another app by its URL scheme. */
 export type OpenUrl = (url: string) => void
 
@@ -276,6 +290,7 @@ export interface PlatformServices {
   downloads: Downloads
   dialer: Dialer
   clipboard: SystemClipboard
+  shareSheet: ShareSheet
   openUrl: OpenUrl
   oneClickLogin: OneClickLogin
   location: LocationProvider

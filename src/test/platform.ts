@@ -11,6 +11,7 @@ import {
   type PosterRenderer,
   type PhotoAlbum,
   type ImagePicker,
+  type ShareContent,
 } from '@/platform'
 import { switchableVisibility } from '@/platform/app-switch'
 import { memoryStorage } from '@/platform/storage'
@@ -35,6 +36,9 @@ export interface TestPlatform extends PlatformServices {
   /** Numbers the dialer was asked to call. */
   dialed: string[]
   copied: string[]
+  /** The system share sheet: none unless a test gives one with `available.mockReturnValue(true)`; what was handed to it. */
+  shareSheet: { available: Mock<() => boolean>; share: Mock<(content: ShareContent) => Promise<'shared' | 'cancelled' | 'unavailable'>> }
+  shared: ShareContent[]
   /** Addresses given to `openUrl`. */
   urlsOpened: string[]
   /** Calls of the one-click login: "init", "login()", "login(false)". */
@@ -82,6 +86,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
   const packagesOpened: TestPlatform['packagesOpened'] = []
   const dialed: string[] = []
   const copied: string[] = []
+  const shared: ShareContent[] = []
   const urlsOpened: string[] = []
   const oneClickCalls: string[] = []
   const previews: TestPlatform['previews'] = []
@@ -136,6 +141,13 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     },
     dialer: { call: (number) => void dialed.push(number) },
     clipboard: { write: async (text) => void copied.push(text) },
+    shareSheet: {
+      available: vi.fn(() => false),
+      share: vi.fn(async (content: ShareContent) => {
+        shared.push(content)
+        return 'shared' as const
+      }),
+    },
     openUrl: (url) => void urlsOpened.push(url),
     oneClickLogin: {
       init: () => void oneClickCalls.push('init'),
@@ -180,6 +192,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     packagesOpened,
     dialed,
     copied,
+    shared,
     urlsOpened,
     oneClickCalls,
     previews,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { cache } from '@/common/function'
+import { safetyOffered } from '@/common/safety-offer'
 import type { Project } from '@/types'
 import { homeLoad, homeState, pullDownRefresh } from './home-load'
 
@@ -115,7 +116,7 @@ describe('home load', () => {
     const body = (path: string) => server.sent.find((s) => s.path === path)?.body
     expect(body('api/common/banner')).toEqual({ page: 'home' })
     expect(body('api/common/currentVersion')).toEqual({ version: '3.0.50', brand: 'testbrand', model: 'T1', app_name: 'user' })
-    expect(body('api/common/config')).toEqual({ key: 'see_need_mobile' })
+    expect(body('api/common/config')).toEqual({ key: 'see_need_mobile,safety_center' })
   })
 
   describe('see_need_mobile', () => {
@@ -154,6 +155,29 @@ describe('home load', () => {
       expect(cache('see_need_mobile')).toBe('')
       await homeLoad(homeState(), {})
       expect(configAsks(server)).toBe(2)
+    })
+  })
+
+  describe('safety_center', () => {
+    it.each([
+      ['1', ok({ see_need_mobile: 1, safety_center: 1 }), true],
+      ['0', ok({ see_need_mobile: 1, safety_center: 0 }), false],
+      ['absent, from a server without it', ok({ see_need_mobile: 1 }), false],
+      ['"1" as text', ok({ see_need_mobile: 1, safety_center: '1' }), true],
+    ])('is read from the same answer: %s offers it %o', async (_, answer, offered) => {
+      const server = answers({ ...fullServer(), 'api/common/config': answer })
+      p.transport = server.transport
+      await homeLoad(homeState(), {})
+      expect(safetyOffered().value).toBe(offered)
+      expect(server.paths().filter((path) => path === 'api/common/config')).toHaveLength(1)
+    })
+
+    it('keeps the last answer when the request fails', async () => {
+      p.transport = answers({ ...fullServer(), 'api/common/config': ok({ see_need_mobile: 0, safety_center: 1 }) }).transport
+      await homeLoad(homeState(), {})
+      p.transport = answers({ ...fullServer(), 'api/common/config': '<html>502</html>' }).transport
+      await homeLoad(homeState(), {})
+      expect(safetyOffered().value).toBe(true)
     })
   })
 

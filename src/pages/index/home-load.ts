@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
 import { get, hasData, post } from '@/common/request'
+import { keepSafetyOffer, SAFETY_KEY } from '@/common/safety-offer'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Banner, Paged, Project, VersionStatus } from '@/types'
 
@@ -78,9 +79,12 @@ function loadVersionStatus(): Promise<void> {
 function loadSeeNeedMobile(): Promise<void> {
   const stored = cache('see_need_mobile')
   if (stored !== '' && stored !== null) return Promise.resolve()
-  return post<{ see_need_mobile?: unknown }>('api/common/config', { key: 'see_need_mobile' }).then((answer) => {
-    const value = dataRecord(answer)?.see_need_mobile
+  // the same answer says whether the server offers its safety centre
+  return post<{ see_need_mobile?: unknown }>('api/common/config', { key: `see_need_mobile,${SAFETY_KEY}` }).then((answer) => {
+    const settings = dataRecord(answer)
+    const value = settings?.see_need_mobile
     if (isSetting(value)) cache('see_need_mobile', value, SEE_NEED_MOBILE_LIFETIME)
+    keepSafetyOffer(settings)
   }, ignore)
 }
 

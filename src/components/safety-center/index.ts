@@ -1,0 +1,1 @@
+export { default as SafetyCenter } from './safety-center.vue'

@@ -1,0 +1,1 @@
+export { default as SafetyContacts } from './safety-contacts.vue'

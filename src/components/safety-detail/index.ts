@@ -1,0 +1,1 @@
+export { default as SafetyDetail } from './safety-detail.vue'

@@ -1,0 +1,1 @@
+export { default as SafetyMine } from './safety-mine.vue'
