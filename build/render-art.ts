@@ -4,6 +4,7 @@ import { dirname, extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { writeNumeralFont } from './copy-font'
+import { paintTokens, readPalette } from './palette'
 import { ACCENT, GREY, writeVectorArt } from './vector-art'
 
 /** Renders the hand-drawn SVGs in build/art to the pictures under src/static (the app's icons under public), copies the illustrations shown as drawn, and writes the numeral font. */
@@ -29,7 +30,7 @@ interface Job {
 
 const icon = (src: string, out: string, px: number, color?: string): Job => ({ src, out, width: px, height: px, color })
 
-/** Tab icons share one drawing per tab: the grey normal face ends in 0, the accent selected face in 1. */
+/** Tab icons share one drawing per tab: the grey normal face ends in 0, the ink selected face in 1. */
 const TABS = [1, 2, 3, 4].flatMap((n) => [
   icon(`tabbar${n}.svg`, `imgs/tabbar${n}0.png`, 72, GREY),
   icon(`tabbar${n}.svg`, `imgs/tabbar${n}1.png`, 72, ACCENT),
@@ -74,12 +75,13 @@ function checkAspect(svg: string, job: Job): void {
 }
 
 async function render(page: Page, job: Job): Promise<string> {
-  const svg = readFileSync(join(ART, job.src), 'utf8')
+  const palette = readPalette()
+  const svg = paintTokens(readFileSync(join(ART, job.src), 'utf8'), palette)
   checkAspect(svg, job)
   await page.setViewportSize({ width: job.width, height: job.height })
   await page.setContent(
     `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${job.width}px;height:${job.height}px}</style>` +
-      `<div style="color:${job.color ?? 'inherit'}">${svg}</div>`,
+      `<div style="color:${job.color ? paintTokens(job.color, palette) : 'inherit'}">${svg}</div>`,
   )
   const out = join(job.public ? PUBLIC : STATIC, job.out)
   mkdirSync(dirname(out), { recursive: true })

@@ -54,11 +54,6 @@ export function securityHeaders(origins: AppOrigins): Record<string, string> {
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 export const UNHASHED_CACHE = 'no-cache'
 
-/** Cache lifetime of a file of the build, by its path from the build's root ("/assets/index-1a2b.js"). */
-export function cacheControlOf(path: string): string {
-  return path.startsWith('/assets/') ? HASHED_CACHE : UNHASHED_CACHE
-}
-
 /**
  * The headers file written beside the build (`_headers`: a path pattern, then
  * its headers indented), which static hosts that read one apply as it is and

@@ -1,8 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { paintTokens, readPalette } from './palette'
 
-export const GREY = '#bfbfbf'
-export const ACCENT = '#00C2BC'
+/** The tab icons' two faces, in the palette: the resting grey and the chosen tab's ink. */
+export const GREY = 'var(--text-disabled)'
+export const ACCENT = 'var(--brand-ink)'
 
 const PICTURES = [
   'mob12', 'code13', 'status0', 'complete-step', 'round-bf', 'cancel-step', 'icon1', 'icon2', 'icon3', 'icon4',
@@ -13,7 +15,7 @@ const PICTURES = [
  * The pictures as drawn: a few hundred bytes of SVG each, sharp at any pixel
  * density, where a rendered PNG of the same picture weighs several times as
  * much. Each is [source in build/art, output under src/static, colour of
- * `currentColor`]; a tab's drawing gives its grey face (…0) and its accent face (…1).
+ * `currentColor`]; a tab's drawing gives its grey face (…0) and its ink face (…1).
  */
 export const VECTOR_ART: ReadonlyArray<readonly [string, string, string?]> = [
   ...[1, 2, 3, 4].flatMap((n) => [
@@ -24,10 +26,13 @@ export const VECTOR_ART: ReadonlyArray<readonly [string, string, string?]> = [
   ['logo.svg', 'logo.svg'],
 ]
 
-/** An SVG without the indentation between its tags, its `currentColor` painted `color` (an `<img>` has no text colour to lend it). */
-export function vectorPicture(svg: string, color?: string): string {
+/**
+ * An SVG without the indentation between its tags, its `currentColor` painted `color` (an `<img>` has no
+ * text colour to lend it) and the palette's tokens it names painted their colours.
+ */
+export function vectorPicture(svg: string, color?: string, palette = readPalette()): string {
   const compact = svg.replace(/>\s+</g, '><').trim()
-  return `${color ? compact.replace(/currentColor/g, color) : compact}\n`
+  return `${paintTokens(color ? compact.replace(/currentColor/g, color) : compact, palette)}\n`
 }
 
 /** Writes the pictures of `artDir` under `staticDir`; returns the files written. */

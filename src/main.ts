@@ -7,6 +7,7 @@ import { forgetDrafts } from '@/common/kept-drafts'
 import { oneClickLoggedIn } from '@/common/login'
 import { loginDialogOpen } from '@/common/login-dialog'
 import App from './App.vue'
+import './styles/tokens.css'
 import './styles/global.css'
 import './styles/controls.css'
 

@@ -30,9 +30,9 @@ import { PAY_ALIPAY, PAY_WECHAT } from './pay-types'
 import { failText, msgOf, post } from './request'
 import { hideLoading, loading, toast } from './ui'
 
-export { POPUP_PLACE, SETTLE_PLACE, type PayPlace, type PayWait } from './pay-places'
+export { POPUP_PLACE, SETTLE_PLACE, type PayPlace } from './pay-places'
 export { PAY_ALIPAY, PAY_BALANCE, PAY_TYPE_TEXT, PAY_WECHAT } from './pay-types'
-export { payableOf, readWapOrder, storeWapOrder, clearWapOrder, queryStatus, isPaid, getBalance, logPayFailure } from './pay-calls'
+export { payableOf, queryStatus, getBalance, logPayFailure } from './pay-calls'
 
 /** The id of the hidden web page that carries a hosted payment. */
 export const PAY_PAGE = 'pay'

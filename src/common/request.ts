@@ -15,9 +15,6 @@ export interface RequestFailure {
   msg?: undefined
 }
 
-/** A failed upload: the server's refusing answer, or a failure of the exchange. */
-export type UploadFailure = ApiResponse | RequestFailure
-
 const REQUEST_MS = 30000
 const UPLOAD_MS = 60000
 

@@ -49,7 +49,7 @@ describe('loading', () => {
 describe('alert', () => {
   it('shows "提示" with one red confirm button and settles when closed', async () => {
     await expect(alert('保存成功')).resolves.toBeUndefined()
-    expect(p.ui.modals).toEqual([{ title: '提示', content: '保存成功', showCancel: false, confirmColor: 'var(--danger-strong)' }])
+    expect(p.ui.modals).toEqual([{ title: '提示', content: '保存成功', showCancel: false, confirmColor: 'var(--danger)' }])
   })
 
   it('fails when the dialog cannot be shown', async () => {

@@ -32,5 +32,5 @@ export function hideLoading(): void {
 
 /** A dialog titled "提示" with one red confirm button; settles when it closes. */
 export async function alert(text: string): Promise<void> {
-  await platform.ui.modal({ title: '提示', content: text, showCancel: false, confirmColor: 'var(--danger-strong)' })
+  await platform.ui.modal({ title: '提示', content: text, showCancel: false, confirmColor: 'var(--danger)' })
 }

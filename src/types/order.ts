@@ -13,8 +13,6 @@ export const ORDER_STATUS = {
   refused: 7,
 } as const
 
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
-
 /** An entry of an order's log. */
 export interface OrderLog {
   content?: string

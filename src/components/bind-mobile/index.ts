@@ -1,5 +1,3 @@
-export { default as BindMobile } from './bind-mobile.vue'
-
 /** What a host may call on the dialog it holds by a template ref. */
 export interface BindMobileHandle {
   show(): void

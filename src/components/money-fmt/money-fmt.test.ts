@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MoneyFmt from './money-fmt.vue'
 
-const units = (n: number) => `calc(${n} * var(--rpx))`
+const units = (n: number) => `${n / 100}rem`
 
 function shown(props: InstanceType<typeof MoneyFmt>['$props'] = {}) {
   const wrapper = mount(MoneyFmt, { props })

@@ -1,5 +1,3 @@
-export { default as PicCode } from './pic-code.vue'
-
 /** What a host may call on the control it holds by a template ref. */
 export interface PicCodeHandle {
   /** Whether the text is the drawn code; letter case does not count. */

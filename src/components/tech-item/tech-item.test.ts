@@ -79,7 +79,7 @@ describe('tech-item', () => {
     expect(wrapper.find('.tech-item__avatar').attributes('src')).toBe('/a.svg')
     expect(wrapper.find('.tech-item__portrait .tech-item__gold').text()).toBe('金牌技师')
     expect(wrapper.find('.tech-item__name').text()).toBe('林悦')
-    expect(wrapper.findAll('.tech-item__badge').map((img) => img.attributes('alt'))).toEqual(['热门', '新人'])
+    expect(wrapper.findAll('.tech-item__badge').map((badge) => badge.text())).toEqual(['热门', '新人'])
     expect(wrapper.find('.tech-item__free-label').text()).toBe('最早可约')
     expect(wrapper.find('.tech-item__free').text()).toBe('最早可约今14:00')
     expect(wrapper.text()).toContain('评分:5')

@@ -37,9 +37,3 @@ export function dateFields(filter: DateFilter): { start_date?: string; stop_date
   if (filter.endDate) fields.stop_date = filter.endDate
   return fields
 }
-
-/** A date from the parts the date picker returns. */
-export const pickedDate = (parts: readonly string[]): string => parts.join('-')
-
-/** The picker's parts of a date, to open it at that date; none for an empty one. */
-export const dateParts = (date: string): string[] => (date ? date.split('-') : [])

@@ -100,7 +100,7 @@ describe('the order detail', () => {
     let wrapper = await open()
     const steps = () => wrapper.findAll('.order-steps__step')
     expect(steps().map((s) => s.classes('order-steps__step--reached'))).toEqual([true, true, false, false, false, false])
-    expect(steps()[1]?.find('.order-steps__name').attributes('style')).toContain('color: var(--step-reached)')
+    expect(steps()[1]?.find('.order-steps__name').attributes('style')).toContain('color: var(--success)')
     expect(steps()[2]?.find('.order-steps__name').attributes('style')).toContain('color: var(--text-muted)')
     wrapper.unmount()
     order = { ...ORDER, status: 6, pay_status: 2, cancel_at: '2026-06-01 10:10:00', money_refund: '198.00', money_lost: 0 }

@@ -25,7 +25,7 @@ const BACK_MS = 1000
 export const ORDER_TAB = 'pages/order/list'
 
 export const CANCEL_STEP: Step = { id: CANCEL_STEP_ID, name: '取消', checkedColor: 'var(--text-muted)', checkedImg: cancelStepImg }
-export const DELETE_ACTION = { name: '删除订单', color: 'var(--danger-strong)' }
+export const DELETE_ACTION = { name: '删除订单', color: 'var(--danger)' }
 
 export interface DetailState {
   order: Order | null

@@ -1,1 +1,0 @@
-export { default as AgreementView } from './agreement-view.vue'

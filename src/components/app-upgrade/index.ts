@@ -1,1 +1,0 @@
-export { default as AppUpgrade } from './app-upgrade.vue'

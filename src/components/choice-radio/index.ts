@@ -1,1 +1,0 @@
-export { default as ChoiceRadio } from './choice-radio.vue'

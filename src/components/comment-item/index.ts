@@ -1,1 +1,0 @@
-export { default as CommentItem } from './comment-item.vue'

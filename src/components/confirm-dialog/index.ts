@@ -1,1 +1,0 @@
-export { default as ConfirmDialog } from './confirm-dialog.vue'

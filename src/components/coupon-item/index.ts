@@ -1,1 +1,0 @@
-export { default as CouponItem } from './coupon-item.vue'

@@ -1,1 +1,0 @@
-export { default as DateFilter } from './date-filter.vue'

@@ -1,1 +1,0 @@
-export { default as LedgerEntry } from './ledger-entry.vue'

@@ -1,1 +1,0 @@
-export { default as LocationAuth } from './location-auth.vue'

@@ -1,1 +1,0 @@
-export { default as MoneyFmt } from './money-fmt.vue'

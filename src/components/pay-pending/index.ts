@@ -1,1 +1,0 @@
-export { default as PayPending } from './pay-pending.vue'

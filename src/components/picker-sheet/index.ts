@@ -1,1 +1,0 @@
-export { default as PickerSheet } from './picker-sheet.vue'

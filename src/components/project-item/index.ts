@@ -1,1 +1,0 @@
-export { default as ProjectItem } from './project-item.vue'

@@ -1,1 +1,0 @@
-export { default as SecretAgree } from './secret-agree.vue'

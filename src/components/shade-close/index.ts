@@ -1,1 +1,0 @@
-export { default as ShadeClose } from './shade-close.vue'

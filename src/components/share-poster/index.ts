@@ -1,1 +1,0 @@
-export { default as SharePoster } from './share-poster.vue'

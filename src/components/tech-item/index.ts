@@ -1,1 +1,0 @@
-export { default as TechItem } from './tech-item.vue'

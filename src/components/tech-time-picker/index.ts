@@ -1,1 +1,0 @@
-export { default as TechTimePicker } from './tech-time-picker.vue'

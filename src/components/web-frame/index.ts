@@ -1,1 +1,0 @@
-export { default as WebFrame } from './web-frame.vue'

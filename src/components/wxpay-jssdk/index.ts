@@ -1,1 +1,0 @@
-export { default as WxpayJssdk } from './wxpay-jssdk.vue'
