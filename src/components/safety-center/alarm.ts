@@ -32,7 +32,7 @@ async function quickFix(): Promise<LocationFix | undefined> {
  */
 export async function raiseAlarm(orderNo: string): Promise<string | undefined> {
   const fix = await quickFix()
-  const confirmed = await platform.ui.modal({ title: '确认报警？', content: alarmText(orderNo, fix), confirmText: '确认报警', confirmColor: 'var(--danger-strong)' })
+  const confirmed = await platform.ui.modal({ title: '确认报警？', content: alarmText(orderNo, fix), confirmText: '确认报警', confirmColor: 'var(--danger)' })
   if (!confirmed) return undefined
   platform.dialer.call(POLICE)
   return sendAlarm(orderNo, fix, now())

@@ -1,1 +1,0 @@
-export { default as SafetyCenter } from './safety-center.vue'

@@ -1,1 +1,0 @@
-export { default as SafetyContacts } from './safety-contacts.vue'

@@ -1,1 +1,0 @@
-export { default as SafetyDetail } from './safety-detail.vue'

@@ -1,1 +1,0 @@
-export { default as SafetyMine } from './safety-mine.vue'
