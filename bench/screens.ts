@@ -15,6 +15,8 @@ const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 /** Lighthouse's mobile model: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU = 4
+/** The bench's runner names the functions it compiles with a helper the page lacks: the page gets one that does nothing. */
+const KEEP_NAMES = { content: 'window.__name = (f) => f' }
 
 export interface Flow {
   name: string
@@ -173,6 +175,7 @@ export async function customer(browser: Browser, account: Account, serviceWorker
     permissions: ['geolocation'],
     serviceWorkers,
   })
+  await context.addInitScript(KEEP_NAMES)
   await context.addInitScript((kept) => {
     try {
       localStorage.setItem('platform.privacyConsent', '1')
@@ -196,6 +199,7 @@ export interface ColdStart {
 /** A first visit throttled from the start: the largest paint, and how many requests came before the content (or the first paint). */
 export async function coldStart(browser: Browser, url: string, content = ''): Promise<ColdStart> {
   const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 }, serviceWorkers: 'block' })
+  await context.addInitScript(KEEP_NAMES)
   await context.addInitScript((css) => {
     try {
       localStorage.setItem('platform.privacyConsent', '1')
