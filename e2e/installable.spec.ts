@@ -138,6 +138,8 @@ test.describe('the installable app', () => {
     await page.evaluate(async (path) => {
       for (const name of await caches.keys()) await (await caches.open(name)).delete(new URL(path, location.href).href)
     }, otherScreen!)
+    // the screen's missing code alone must tell, whatever the browser says of the network
+    await page.addInitScript(sayOnline)
     await context.setOffline(true)
     await page.goto('/#/pages/mine/coupons')
     await expect(offlineScreen(page)).toContainText('网络不可用')
