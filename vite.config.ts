@@ -57,7 +57,8 @@ export default defineConfig(({ mode }) => ({
     servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),
-    appWorker(),
+    // a first visit keeps the tab screens (and the locating code the technician tab fetches beside its own) at install
+    appWorker(['src/pages/technician/list.vue', 'src/pages/order/list.vue', 'src/pages/mine/mine.vue', 'src/platform/geolocation.ts']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

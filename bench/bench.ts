@@ -15,6 +15,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { launchChromium, serveBuild } from './serve.ts'
 import { techQueryRate } from './tech-query.ts'
+import { serveBaselinePage } from './baseline-page.ts'
+import { coldStart, customer, FLOWS, openInApp, openInReference, techTabPictures, testAccount, type Opening } from './screens.ts'
 
 const KB = 1024
 const AIMS = {
@@ -28,9 +30,17 @@ const AIMS = {
   whole: 400 * KB,
   /** The longest main-thread task at 4x CPU slow-down, in ms. */
   longTask: 50,
+  /** A screen's content from the tap, over the minimal page making the same requests. */
+  screenOverReference: 1.3,
+  /** The cold start's largest paint over the minimal Vant page's. */
+  lcpOverBaseline: 1.15,
+  /** Requests before the home screen's first content. */
+  requestsBeforeContent: 8,
 }
 const DIST = 'dist'
+/** The app on BENCH_PORT, the minimal Vant page on the port after it. */
 const PORT = Number(process.env.BENCH_PORT ?? 8290)
+const RUNS = 3
 const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 const LONG_LIST = 400
 const PAGE_ROWS = 30
@@ -289,13 +299,85 @@ async function appendToLongList(context: BrowserContext, origin: string): Promis
   return tasks
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+/** "120 ms (98–131)": the median of the runs and their range; the machine's other work makes single runs vary. */
+const spread = (values: number[], unit = ' ms') => `${Math.round(median(values))}${unit} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
+
 /** The run of three whose longest task is the median: the machine's other work makes single runs vary. */
 async function medianOfThree(label: string, run: () => Promise<number[]>): Promise<number[]> {
   const runs: number[][] = []
   for (let i = 0; i < 3; i++) runs.push(await run())
   runs.sort((a, b) => Math.max(0, ...a) - Math.max(0, ...b))
-  console.log(`  ${label}, longest task of each run: ${runs.map((tasks) => rounded(Math.max(0, ...tasks))).join(', ')}`)
+  console.log(`  ${label}, longest task: ${spread(runs.map((tasks) => Math.max(0, ...tasks)))}`)
   return runs[1]!
+}
+
+/**
+ * Each main screen from the tap, beside the minimal page making the requests
+ * the app made, and the longest task of each opening: medians of three rounds.
+ */
+async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string): Promise<void> {
+  const account = await testAccount(origin)
+  const runs = new Map<string, Array<Opening & { reference: number }>>()
+  for (let round = 0; round < RUNS; round++) {
+    const context = await customer(browser, account)
+    for (const flow of FLOWS) {
+      const opened = await openInApp(context, origin, flow)
+      const reference = await openInReference(context, origin, opened.requests)
+      runs.set(flow.name, [...(runs.get(flow.name) ?? []), { ...opened, reference }])
+    }
+    await context.close()
+  }
+  console.log(`\nScreens from the tap (150 ms round trips, 1.6 Mbit/s, 4x CPU; median of ${RUNS} (range)), beside a minimal page making the same requests at once:`)
+  console.log(`  ${'screen'.padEnd(18)} ${'app'.padStart(18)} ${'minimal page'.padStart(18)} ratio requests  longest task`)
+  for (const flow of FLOWS) {
+    const all = runs.get(flow.name) ?? []
+    const app = all.map((run) => run.ms)
+    const reference = all.map((run) => run.reference)
+    const ratio = median(app) / Math.max(1, median(reference))
+    const longest = all.map((run) => run.longest)
+    console.log(
+      `  ${flow.name.padEnd(18)} ${spread(app).padStart(18)} ${spread(reference).padStart(18)} ${ratio.toFixed(2).padStart(5)} ${String(median(all.map((run) => run.requests.length))).padStart(8)}  ${spread(longest)}`,
+    )
+  }
+  for (const flow of FLOWS) {
+    const all = runs.get(flow.name) ?? []
+    const ratio = median(all.map((run) => run.ms)) / Math.max(1, median(all.map((run) => run.reference)))
+    verdict(`${flow.name} from the tap over the minimal page`, ratio, AIMS.screenOverReference, (n) => `${n.toFixed(2)}×`)
+    verdict(`longest task opening the ${flow.name}`, median(all.map((run) => run.longest)), AIMS.longTask, rounded)
+  }
+}
+
+/** The cold start beside the minimal Vant page, and the first tap on the technician tab with and without the app's worker. */
+async function firstStart(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string): Promise<void> {
+  const baseline = await serveBaselinePage(PORT + 1)
+  try {
+    const app = []
+    const vant = []
+    for (let round = 0; round < RUNS; round++) {
+      app.push(await coldStart(browser, `${origin}/`, '[data-page="pages/index/index"] .project-item'))
+      vant.push(await coldStart(browser, `${baseline.origin}/`))
+    }
+    console.log(`\nCold start (first visit, same model; median of ${RUNS} (range)):`)
+    console.log(`  app: largest paint ${spread(app.map((run) => run.lcp))}, requests before the first service card ${spread(app.map((run) => run.before), '')}`)
+    console.log(`  minimal Vant page: largest paint ${spread(vant.map((run) => run.lcp))}`)
+    verdict('cold start largest paint over the minimal page', median(app.map((run) => run.lcp)) / median(vant.map((run) => run.lcp)), AIMS.lcpOverBaseline, (n) => `${n.toFixed(2)}×`)
+    verdict('requests before the first content', median(app.map((run) => run.before)), AIMS.requestsBeforeContent, String)
+  } finally {
+    baseline.stop()
+  }
+  const account = await testAccount(origin)
+  const pictures: Record<'allow' | 'block', number[]> = { allow: [], block: [] }
+  for (let round = 0; round < RUNS; round++) {
+    for (const workers of ['allow', 'block'] as const) {
+      const context = await customer(browser, account, workers)
+      pictures[workers].push(await techTabPictures(context, origin))
+      await context.close()
+    }
+  }
+  console.log(
+    `  first visit, the technician tab tapped 1 s after the home showed, to its first screenful of pictures: with the worker ${spread(pictures.allow)}, without ${spread(pictures.block)} (${(median(pictures.allow) / median(pictures.block)).toFixed(2)}×)`,
+  )
 }
 
 const served = await serveBuild(PORT, DIST)
@@ -314,6 +396,9 @@ try {
   const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
   verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
   await located.close()
+
+  await screensFromTheTap(browser, served.origin)
+  await firstStart(browser, served.origin)
 
   for (const size of [40, 400]) {
     const { techs, perSecond } = await techQueryRate(size)

@@ -6,25 +6,14 @@
  * the same way. Three runs each, medians printed. Exits non-zero below the aims:
  * a benchmark, no test suite runs it.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { vantComponents } from '../build/vant-components.ts'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import lighthouse from 'lighthouse'
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts'
-import { headersFile, precompress } from '../build/serving.ts'
-import { serveBuiltApp } from '../sandbox/serve-app.ts'
-import type { SandboxEnv } from '../sandbox/context.ts'
-import { serveBuild } from './serve.ts'
+import { endOnExit, serveBuild } from './serve.ts'
+import { serveBaselinePage } from './baseline-page.ts'
 
+/** The app on BENCH_PORT, the minimal page on the port after it. */
 const PORT = Number(process.env.BENCH_PORT ?? 8295)
 const BASELINE_PORT = PORT + 1
 const RUNS = 3
@@ -42,28 +31,6 @@ interface Figures {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-async function baselineBuild(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vant-baseline-'))
-  await build({
-    root: fileURLToPath(new URL('./baseline/', import.meta.url)),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  })
-  writeFileSync(join(outDir, '_headers'), headersFile({ apiBaseUrl: '', webBaseUrl: '', imageBaseUrl: '' }))
-  precompress(outDir)
-  return outDir
-}
-
-function serveBaseline(dir: string): { origin: string; stop(): void } {
-  const app = new Hono<SandboxEnv>()
-  serveBuiltApp(app, `${dir}/`)
-  const server = serve({ fetch: app.fetch, port: BASELINE_PORT, hostname: '127.0.0.1' })
-  return { origin: `http://127.0.0.1:${BASELINE_PORT}`, stop: () => server.close() }
-}
 
 async function audit(browser: Browser, origin: string, path: string, located: boolean): Promise<Figures> {
   const context = await browser.createBrowserContext()
@@ -102,10 +69,10 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const line = (name: string, f: Figures) =>
   `${name.padEnd(18)} ${String(f.score).padStart(5)} ${seconds(f.fcp).padStart(8)} ${seconds(f.lcp).padStart(8)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(6)} ${seconds(f.si).padStart(8)} ${`${(f.bytes / 1024).toFixed(1)} KB`.padStart(10)}`
 
-const baselineDir = await baselineBuild()
+const baseline = await serveBaselinePage(BASELINE_PORT)
 const served = await serveBuild(PORT)
-const baseline = serveBaseline(baselineDir)
 const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', ...chromiumArgs()] })
+const forgetChrome = endOnExit(() => chrome.process.kill('SIGKILL'))
 let failed = false
 try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
@@ -129,10 +96,10 @@ try {
     console.log(`${ok ? '✓' : '✗'} ${text}`)
   }
 } finally {
+  forgetChrome()
   chrome.kill()
   baseline.stop()
   await served.stop()
-  rmSync(baselineDir, { recursive: true, force: true })
 }
 if (failed) {
   console.log('below an aim')

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin } from 'vite'
+import { build, type Plugin, type Rollup } from 'vite'
 import { REACH_FILE } from '../src/platform/reach-file.ts'
 
 const ENTRY = fileURLToPath(new URL('../src/worker/sw.ts', import.meta.url))
@@ -31,10 +31,44 @@ export function buildVersion(files: readonly string[], page: string): string {
 }
 
 /**
- * Writes the service worker beside a production build: the worker of
- * `src/worker`, bundled on its own, knowing the build's version and files.
+ * The files a first visit keeps at once: the entry's chunks with their styles
+ * and the pictures and fonts those name, the chunks of the modules in
+ * `atOnce` (source paths from the project root) likewise, and the public
+ * files (manifest, icons). A module of `atOnce` not in the build stops it.
  */
-export function appWorker(): Plugin {
+export function firstFiles(bundle: Rollup.OutputBundle, atOnce: readonly string[], publicNames: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((one): one is Rollup.OutputChunk => one.type === 'chunk')
+  const kept = new Set<string>(publicNames)
+  const visit = (fileName: string) => {
+    if (kept.has(fileName)) return
+    kept.add(fileName)
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk') return
+    chunk.imports.forEach(visit)
+    chunk.viteMetadata?.importedCss.forEach(visit)
+    chunk.viteMetadata?.importedAssets.forEach(visit)
+  }
+  chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName))
+  for (const module of atOnce) {
+    const chunk = chunks.find((one) => one.facadeModuleId?.split(sep).join('/').endsWith(`/${module}`))
+    if (!chunk) throw new Error(`app-worker: ${module}, to be kept at once, is not a chunk of the build`)
+    visit(chunk.fileName)
+  }
+  // the fonts and pictures the kept styles name
+  const styles = [...kept].map((file) => bundle[file]).filter((one): one is Rollup.OutputAsset => one?.type === 'asset' && one.fileName.endsWith('.css'))
+  for (const asset of Object.values(bundle)) {
+    const name = asset.fileName.split('/').pop() ?? ''
+    if (asset.type === 'asset' && !kept.has(asset.fileName) && styles.some((style) => String(style.source).includes(name))) kept.add(asset.fileName)
+  }
+  return [...kept].filter((file) => !skipped(file)).sort()
+}
+
+/**
+ * Writes the service worker beside a production build: the worker of
+ * `src/worker`, bundled on its own, knowing the build's version and files,
+ * and which of them a first visit keeps at install (see `firstFiles`).
+ */
+export function appWorker(atOnce: readonly string[] = []): Plugin {
   let publicDir = ''
   return {
     name: 'app-worker',
@@ -45,9 +79,10 @@ export function appWorker(): Plugin {
     },
     async generateBundle(_, bundle) {
       const page = bundle['index.html']
-      const files = [...new Set([...Object.keys(bundle), ...(publicDir ? publicFiles(publicDir) : [])])].filter((file) => !skipped(file)).sort()
+      const publicNames = publicDir ? publicFiles(publicDir) : []
+      const files = [...new Set([...Object.keys(bundle), ...publicNames])].filter((file) => !skipped(file)).sort()
       const source = page && page.type === 'asset' ? String(page.source) : ''
-      const app = { version: buildVersion(files, source), files }
+      const app = { version: buildVersion(files, source), files, atOnce: firstFiles(bundle, atOnce, publicNames) }
       const output = await build({
         configFile: false,
         logLevel: 'warn',

@@ -119,6 +119,35 @@ test.describe('the installable app', () => {
     })
   }
 
+  test('keeps the other screens once the first has shown, and says the network is missing for a screen it has not kept yet', async ({ page, context }) => {
+    const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>
+    const [tabScreen, otherScreen] = ['src/pages/mine/mine.vue', 'src/pages/mine/coupons.vue'].map((key) => `/${manifest[key]!.file}`)
+    await page.goto('/')
+    await expect(page.locator('.project-item').first()).toBeVisible()
+    const keptFiles = () =>
+      page.evaluate(async () => {
+        const paths: string[] = []
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+        return paths
+      })
+    // the tab screens at install, a screen behind them once the home has shown
+    await expect.poll(keptFiles).toContain(tabScreen)
+    await expect.poll(keptFiles).toContain(otherScreen)
+
+    // as if the worker had not got to it yet
+    await page.evaluate(async (path) => {
+      for (const name of await caches.keys()) await (await caches.open(name)).delete(new URL(path, location.href).href)
+    }, otherScreen!)
+    // the screen's missing code alone must tell, whatever the browser says of the network
+    await page.addInitScript(sayOnline)
+    await context.setOffline(true)
+    await page.goto('/#/pages/mine/coupons')
+    await expect(offlineScreen(page)).toContainText('网络不可用')
+    await context.setOffline(false)
+    await expect(offlineScreen(page)).toHaveCount(0, { timeout: BACK_WITHIN })
+    await expect(page.locator('[data-page="pages/mine/coupons"] .nav-bar')).toBeVisible()
+  })
+
   test('covers the app while the network is lost on the way, and uncovers it where it was once it is back', async ({ page, context }) => {
     await page.goto('/#/pages/mine/mine')
     await expect(page.locator('[data-page="pages/mine/mine"]')).toBeVisible()

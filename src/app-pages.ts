@@ -10,6 +10,7 @@ import tabbar41 from '@/static/imgs/tabbar41.svg?inline'
 import type { PageTable } from '@/platform/page-table'
 // the screen the app opens on comes in the entry chunk: one download, not a dozen small ones beside it
 import HomeScreen from './pages/index/index.vue'
+import { startHomeRequests } from './pages/index/home-load'
 
 /**
  * Screens that ask for the position as they open: the code that measures it
@@ -26,7 +27,7 @@ function locating<T>(screen: () => Promise<T>): () => Promise<T> {
 /** Every screen of the app, in order, and the tab bar. */
 export const pageTable: PageTable = {
   pages: [
-    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: async () => ({ default: HomeScreen }) },
+    { path: 'pages/index/index', tab: 0, pull: true, entry: true, quit: true, load: async () => ({ default: HomeScreen }), early: startHomeRequests },
     { path: 'pages/index/city', load: () => import('./pages/index/city.vue') },
     { path: 'pages/index/project', pull: true, load: locating(() => import('./pages/index/project.vue')) },
     { path: 'pages/index/webview', load: () => import('./pages/index/webview.vue') },

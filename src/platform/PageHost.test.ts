@@ -5,6 +5,7 @@ import { installTestPlatform } from '@/test/platform'
 import { PageContext } from './page-context'
 import PageHost from './PageHost.vue'
 import { onPullDownRefresh, onReachBottom, onUnload } from './lifecycle'
+import { on } from './events'
 
 enableAutoUnmount(afterEach)
 
@@ -32,6 +33,19 @@ function scrollTo(el: HTMLElement, top: number) {
 }
 
 describe('page host', () => {
+  it("says it failed when the screen's code does not come, and has the offline screen check the server", async () => {
+    installTestPlatform()
+    const unreached = vi.fn()
+    const stop = on('requestUnreached', unreached)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const page = new PageContext(1, { path: 'pages/x/x', load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }, {})
+    const wrapper = mount(PageHost, { props: { page, active: true } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('页面加载失败')
+    expect(unreached).toHaveBeenCalledTimes(1)
+    stop()
+  })
+
   it('runs the pull-down hook and lets the screen end the indicator', async () => {
     const pulled = vi.fn()
     const { page, wrapper } = host(true, { pulled })

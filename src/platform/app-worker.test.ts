@@ -2,10 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { switchableVisibility } from './app-switch'
 import { registerAppWorker, type WorkerHost } from './app-worker'
 
-function host(register: ServiceWorkerContainer['register'] | undefined) {
+function host(register: ServiceWorkerContainer['register'] | undefined, active?: { postMessage: (message: unknown) => void }) {
   let loaded: () => void = () => {}
-  const worker: WorkerHost = { serviceWorker: register && { register }, whenLoaded: (start) => void (loaded = start) }
-  return { worker, load: () => loaded() }
+  let shown: () => void = () => {}
+  const ready = Promise.resolve({ active } as unknown as ServiceWorkerRegistration)
+  const worker: WorkerHost = {
+    serviceWorker: register && { register, ready },
+    whenLoaded: (start) => void (loaded = start),
+    whenFirstScreenShown: (tell) => void (shown = tell),
+  }
+  return { worker, load: () => loaded(), show: () => shown() }
 }
 
 describe('registerAppWorker', () => {
@@ -22,6 +28,19 @@ describe('registerAppWorker', () => {
     visibility.set(false)
     visibility.set(true)
     expect(update).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells the worker once the first screen has shown, so that it keeps the rest of the build then', async () => {
+    const postMessage = vi.fn()
+    const register = vi.fn(async () => ({ update: async () => {} }) as unknown as ServiceWorkerRegistration)
+    const { worker, load, show } = host(register, { postMessage })
+    registerAppWorker(switchableVisibility({ visible: () => true, onChange: () => {} }), worker)
+    load()
+    await vi.waitFor(() => expect(register).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(postMessage).not.toHaveBeenCalled()
+    show()
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledWith('first-screen-shown'))
   })
 
   it.each([

@@ -67,8 +67,14 @@ function sync(): void {
   if (top && top.loaded && !top.shown && state.visible) {
     top.shown = true
     top.run('show')
+    firstShown()
   }
 }
+
+let firstShown: () => void = () => {}
+const firstScreen = new Promise<void>((resolve) => (firstShown = resolve))
+/** Resolves once the first screen of this run has shown. */
+export const firstScreenShown = (): Promise<void> => firstScreen
 
 /** Called by the page host once the screen's component has mounted. */
 export function pageMounted(page: PageContext): void {

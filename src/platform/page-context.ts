@@ -28,6 +28,7 @@ export class PageContext {
   ) {
     // kept raw so that the stack's reactivity does not reach into hooks and refs
     markRaw(this)
+    def.early?.(query)
   }
 
   get path(): string {

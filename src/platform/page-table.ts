@@ -12,6 +12,11 @@ export interface PageDef {
   /** The system back action leaves the app. */
   quit?: boolean
   load: () => Promise<{ default: Component }>
+  /**
+   * Starts the screen's first requests as it opens, beside the fetch of its
+   * code; the screen takes what they bring when it loads.
+   */
+  early?: (query: Query) => void
 }
 
 export interface TabDef {

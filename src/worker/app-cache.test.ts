@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { cacheName, OFFLINE_PAGE, route, serveApp, type FetchLike, type WaitEvent, type WorkerScope } from './app-cache'
+import { FIRST_SCREEN_SHOWN } from './messages'
 
 const SCOPE = 'https://app.example/'
 
@@ -12,6 +13,11 @@ function memoryCaches(fetch: (request: Request) => Promise<Response>) {
     ({
       match: async (what: RequestInfo | URL) => store.get(urlOf(what))?.clone(),
       put: async (what: RequestInfo | URL, response: Response) => void store.set(urlOf(what), response),
+      add: async (request: Request) => {
+        const answer = await fetch(request)
+        if (!answer.ok) throw new TypeError('a file did not load')
+        store.set(request.url, answer)
+      },
       addAll: async (requests: Request[]) => {
         const answers = await Promise.all(requests.map((request) => fetch(request)))
         if (answers.some((answer) => !answer.ok)) throw new TypeError('a file did not load')
@@ -34,7 +40,7 @@ function memoryCaches(fetch: (request: Request) => Promise<Response>) {
   return { caches, stores }
 }
 
-function worker(files: string[], version = 'v2') {
+function worker(files: string[], version = 'v2', atOnce = files) {
   let online = true
   const fetched: string[] = []
   const fetch = vi.fn(async (request: Request) => {
@@ -53,12 +59,12 @@ function worker(files: string[], version = 'v2') {
     fetch,
     addEventListener: (type: string, listener: (event: never) => void) => void listeners.set(type, listener as never),
   }
-  serveApp(scope, { version, files })
+  serveApp(scope, { version, files, atOnce })
 
-  async function dispatch(type: string, request?: Request): Promise<Response | undefined> {
+  async function dispatch(type: string, request?: Request, message?: unknown): Promise<Response | undefined> {
     const work: Promise<unknown>[] = []
     let answer: Promise<Response> | undefined
-    const event = { request, waitUntil: (p: Promise<unknown>) => void work.push(p), respondWith: (r: Promise<Response>) => void (answer = r) }
+    const event = { request, data: message, waitUntil: (p: Promise<unknown>) => void work.push(p), respondWith: (r: Promise<Response>) => void (answer = r) }
     listeners.get(type)!(event as FetchLike)
     const response = answer && (await answer)
     await Promise.all(work)
@@ -73,6 +79,7 @@ function worker(files: string[], version = 'v2') {
     setWindows: (value: unknown[]) => (windows = value),
     install: () => dispatch('install'),
     activate: () => dispatch('activate'),
+    tell: (message: unknown) => dispatch('message', undefined, message),
     get: (path: string, mode: RequestMode = 'cors') => dispatch('fetch', Object.defineProperty(new Request(new URL(path, SCOPE)), 'mode', { value: mode })),
   }
 }
@@ -90,6 +97,42 @@ describe('the app worker', () => {
     expect(await (await app.get('./', 'navigate'))!.text()).toBe('body of /')
     expect(await (await app.get('index.html', 'navigate'))!.text()).toBe('body of /')
     expect(await (await app.get('assets/index-abc.js'))!.text()).toBe('body of /assets/index-abc.js')
+  })
+
+  it("keeps the first screens' files on a first visit, and the rest once the page says its first screen has shown", async () => {
+    const app = worker([...FILES, 'assets/agent-1.js', 'assets/agent-1.css'], 'v2', FILES)
+    await app.install()
+    const kept = () => [...app.stores.get(cacheName('v2'))!.keys()].map((url) => url.slice(SCOPE.length)).sort()
+    expect(kept()).toEqual(['', ...FILES].sort())
+    expect(app.scope.skipWaiting).toHaveBeenCalled()
+
+    await app.tell('something else')
+    expect(kept()).toHaveLength(FILES.length + 1)
+    await app.tell(FIRST_SCREEN_SHOWN)
+    expect(kept()).toEqual(['', ...FILES, 'assets/agent-1.js', 'assets/agent-1.css'].sort())
+    // told again at the next start, it fetches nothing it has
+    const fetchedBefore = app.fetched.length
+    await app.tell(FIRST_SCREEN_SHOWN)
+    expect(app.fetched).toHaveLength(fetchedBefore)
+  })
+
+  it('keeps what it could of the rest offline, and the others when told again', async () => {
+    const app = worker([...FILES, 'assets/agent-1.js'], 'v2', FILES)
+    await app.install()
+    app.setOnline(false)
+    await app.tell(FIRST_SCREEN_SHOWN)
+    expect(app.stores.get(cacheName('v2'))!.has(`${SCOPE}assets/agent-1.js`)).toBe(false)
+    app.setOnline(true)
+    await app.tell(FIRST_SCREEN_SHOWN)
+    expect(app.stores.get(cacheName('v2'))!.has(`${SCOPE}assets/agent-1.js`)).toBe(true)
+  })
+
+  it('takes over a running app only with every file of the new build in', async () => {
+    const app = worker([...FILES, 'assets/agent-2.js'], 'v2', FILES)
+    app.stores.set(cacheName('v1'), new Map([[`${SCOPE}assets/old-1.js`, new Response('old')]]))
+    await app.install()
+    expect(app.stores.get(cacheName('v2'))!.has(`${SCOPE}assets/agent-2.js`)).toBe(true)
+    expect(app.scope.skipWaiting).toHaveBeenCalled()
   })
 
   it('fails its install, keeping the build before it, when a file of the build does not load', async () => {

@@ -2,19 +2,26 @@
  * The app's service worker: it keeps one build of the app (its page, every
  * hashed file, the manifest and icons) in a cache of that build's own, so
  * the app starts without the network and a new build takes over at the
- * next start, once all of its files are in. The server's answers and pages
+ * next start, once all of its files are in. On the first visit it keeps
+ * the page, the entry and the tab screens at once and the other screens
+ * only once the page says its first screen has shown (or as they are first
+ * opened), so that its downloads never compete with the first screens. The server's answers and pages
  * (`api/`, `web/`, `sandbox/`, `files/`, the join pages) and the file that
  * tells whether the server is in reach are never touched:
  * they go to the network as if there were no worker.
  */
 
 import { REACH_FILE } from '../platform/reach-file'
+import { FIRST_SCREEN_SHOWN } from './messages'
 
 /** What the build tells the worker: its version and its files, relative to the worker's scope. */
 export interface AppFiles {
   version: string
   files: string[]
+  /** Those kept at install on a first visit: what the entry and the tab screens need. */
+  atOnce: string[]
 }
+
 
 /** The parts of a service worker's global scope used here. */
 export interface WorkerScope {
@@ -25,10 +32,15 @@ export interface WorkerScope {
   fetch(request: Request): Promise<Response>
   addEventListener(type: 'install' | 'activate', listener: (event: WaitEvent) => void): void
   addEventListener(type: 'fetch', listener: (event: FetchLike) => void): void
+  addEventListener(type: 'message', listener: (event: MessageLike) => void): void
 }
 
 export interface WaitEvent {
   waitUntil(work: Promise<unknown>): void
+}
+
+export interface MessageLike extends WaitEvent {
+  data: unknown
 }
 
 export interface FetchLike extends WaitEvent {
@@ -78,12 +90,33 @@ export function serveApp(scope: WorkerScope, app: AppFiles): void {
   const base = () => scope.registration.scope
   const absolute = (path: string) => new URL(path, base()).href
 
+  // the HTTP cache may hold files of another build under the page's address
+  const fresh = (path: string) => new Request(absolute(path), { cache: 'reload' })
+
   async function install(): Promise<void> {
     const cache = await scope.caches.open(current)
-    // the HTTP cache may hold files of another build under the page's address
-    await cache.addAll([SHELL, ...app.files].map((path) => new Request(absolute(path), { cache: 'reload' })))
+    // a new build takes over a running app only with every file of it in; a first visit needs its first screens alone
+    const update = (await scope.caches.keys()).some((name) => name.startsWith(PREFIX) && name !== current)
+    await cache.addAll([SHELL, ...(update ? app.files : app.atOnce)].map(fresh))
     // the new build serves the next start; the page running now keeps its own files (see dropOthers)
     await scope.skipWaiting()
+  }
+
+  let keeping: Promise<void> | undefined
+  /** The files not kept yet, one at a time, so that the page's own requests keep the network; one that fails waits for the next word. */
+  function keepRest(): Promise<void> {
+    keeping ??= (async () => {
+      const cache = await scope.caches.open(current)
+      for (const path of app.files) {
+        if (await cache.match(absolute(path))) continue
+        try {
+          await cache.add(fresh(path))
+        } catch {
+          // offline or gone: the next start asks again
+        }
+      }
+    })().finally(() => (keeping = undefined))
+    return keeping
   }
 
   /** Other builds' caches go once no page of the app is running, or at the next start. */
@@ -118,6 +151,9 @@ export function serveApp(scope: WorkerScope, app: AppFiles): void {
 
   scope.addEventListener('install', (event) => event.waitUntil(install()))
   scope.addEventListener('activate', (event) => event.waitUntil(dropOthers(false)))
+  scope.addEventListener('message', (event) => {
+    if (event.data === FIRST_SCREEN_SHOWN) event.waitUntil(keepRest())
+  })
   scope.addEventListener('fetch', (event) => {
     const how = route(event.request, base(), files)
     if (how === 'shell') {

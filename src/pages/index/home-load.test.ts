@@ -5,7 +5,7 @@ import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/pl
 import { cache } from '@/common/function'
 import { safetyOffered } from '@/common/safety-offer'
 import type { Project } from '@/types'
-import { homeLoad, homeState, pullDownRefresh } from './home-load'
+import { homeLoad, homeState, pullDownRefresh, startHomeRequests } from './home-load'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })
@@ -107,6 +107,36 @@ describe('home load', () => {
     held.get('api/common/config')!(server['api/common/config'])
     await done
     expect(state.banners).toHaveLength(1)
+  })
+
+  it('takes the banners and services asked for as the app opened, asking once, and asks again on a pull', async () => {
+    vi.useFakeTimers()
+    const server = answers(fullServer())
+    p.transport = server.transport
+    startHomeRequests()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.paths()).toEqual(['api/common/banner', 'api/project/query'])
+
+    const state = homeState()
+    await homeLoad(state, {})
+    expect(server.paths()).toEqual(['api/common/banner', 'api/project/query', 'api/common/currentVersion', 'api/common/config'])
+    expect(state.banners).toHaveLength(1)
+    expect(state.projectList.map((x) => x.id)).toEqual([1, 2])
+
+    const stop = vi.fn()
+    await pullDownRefresh(state, stop)
+    await homeLoad(homeState(), {})
+    expect(server.paths().filter((path) => path === 'api/project/query')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stop).toHaveBeenCalled()
+  })
+
+  it('fills the screen when the early requests failed, as a load of its own would', async () => {
+    p.transport = answers({}).transport
+    startHomeRequests()
+    const state = homeState()
+    await homeLoad(state, {})
+    expect(state).toMatchObject({ bannersLoaded: true, projectsLoaded: true, projectsFailed: true, banners: [], projectList: [] })
   })
 
   it('sends the banner page, the device version, brand and model and the app name', async () => {

@@ -35,8 +35,28 @@ function isSetting(value: unknown): value is string | number | boolean | null {
 /** A failed request changes nothing; the home screen stays as it was. */
 const ignore = () => {}
 
+const askBanners = () => get<Banner[]>('api/common/banner', { page: 'home' })
+const askProjects = () => post<Paged<Project>>('api/project/query')
+
+/** The banner and service requests started as the app opens on the home screen, before its code has drawn anything. */
+let early: { banners?: ReturnType<typeof askBanners>; projects?: ReturnType<typeof askProjects> } = {}
+
+/** Sends the home screen's banner and service requests now; its first load takes their answers. */
+export function startHomeRequests(): void {
+  early = { banners: askBanners(), projects: askProjects() }
+  // an answer nobody takes (the screen never loaded) is no error
+  early.banners?.catch(ignore)
+  early.projects?.catch(ignore)
+}
+
+function taken<K extends keyof typeof early>(key: K): (typeof early)[K] {
+  const kept = early[key]
+  early[key] = undefined
+  return kept
+}
+
 function loadBanners(state: HomeState): Promise<void> {
-  return get<Banner[]>('api/common/banner', { page: 'home' })
+  return (taken('banners') ?? askBanners())
     .then((answer) => {
       if (hasData(answer) && Array.isArray(answer.data)) {
         state.banners = answer.data.filter((banner) => isRecord(banner) && typeof banner.image === 'string')
@@ -48,7 +68,7 @@ function loadBanners(state: HomeState): Promise<void> {
 }
 
 function loadProjects(state: HomeState): Promise<void> {
-  return post<Paged<Project>>('api/project/query')
+  return (taken('projects') ?? askProjects())
     .then((answer) => {
       const list = dataRecord(answer)?.data
       state.projectsFailed = !Array.isArray(list)
