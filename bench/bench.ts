@@ -13,7 +13,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
-import { launchChromium, serveBuild } from './serve.ts'
+import { serveBuild } from '../e2e/serve-build.ts'
+import { launchChromium } from './serve.ts'
 import { techQueryRate } from './tech-query.ts'
 
 const KB = 1024

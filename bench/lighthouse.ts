@@ -23,7 +23,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium.ts'
 import { headersFile, precompress } from '../build/serving.ts'
 import { serveBuiltApp } from '../sandbox/serve-app.ts'
 import type { SandboxEnv } from '../sandbox/context.ts'
-import { serveBuild } from './serve.ts'
+import { serveBuild } from '../e2e/serve-build.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8295)
 const BASELINE_PORT = PORT + 1

@@ -1,9 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { consented, expect, test } from './fixtures'
 
-// the build the journeys' server serves (as playwright.config.ts names it)
-const DIST = `node_modules/.e2e/dist-${Number(process.env.E2E_PORT ?? 8191)}`
-
 const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
 
 test.describe('the installable app', () => {
@@ -78,7 +75,9 @@ test.describe('the installable app', () => {
     expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
   })
 
-  test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page }) => {
+  // the worker's sandbox serves a copy of the build of its own, so rewriting it touches no other worker
+  test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page, sandbox }) => {
+    const DIST = sandbox.dist
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))

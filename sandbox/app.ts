@@ -72,7 +72,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   const uploads = options.uploadDir ? folderUploads(options.uploadDir) : memoryUploads()
-  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads, faultCalls: new Map() }
+  const ctx: SandboxContext = { db, settings, startSettings: structuredClone(settings), log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads, faultCalls: new Map() }
   const app = new Hono<SandboxEnv>()
 
   // answers as a real API host sends them: a page of technicians is 20 KB of JSON, 3 KB compressed
