@@ -20,6 +20,8 @@ export interface WorkerSandbox {
  */
 export const test = base.extend<{ pageErrors: string[]; policyViolations: string[]; startSettings: void }, { sandbox: WorkerSandbox }>({
   sandbox: [
+    // Playwright reads a fixture's needs off its first parameter, which must be a pattern: this one needs none
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const dist = workerApp(workerInfo.parallelIndex)
       rmSync(dist, { recursive: true, force: true })
