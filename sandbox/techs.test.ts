@@ -30,6 +30,15 @@ describe('pageTechs', () => {
     expect(pageTechs(sandbox.db, { city: CITY }, from, 10_000, 7)).toEqual({ total: whole.length, rows: [] })
   })
 
+  it('counts afresh once a technician stops or starts taking orders', () => {
+    const before = all().total
+    const [one] = all().rows
+    sandbox.db.prepare('UPDATE tech SET status = 0 WHERE id = ?').run(one!.id)
+    expect(pageTechs(sandbox.db, { city: CITY }, undefined, 0, 1).total).toBe(before - 1)
+    sandbox.db.prepare('UPDATE tech SET status = 1 WHERE id = ?').run(one!.id)
+    expect(pageTechs(sandbox.db, { city: CITY }, undefined, 0, 1).total).toBe(before)
+  })
+
   it('narrows by keyword as the list shows it, counting only the matches', () => {
     const first = all().rows[0]!
     const found = pageTechs(sandbox.db, { city: CITY, keyword: first.nickname }, undefined, 0, 30)

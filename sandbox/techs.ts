@@ -4,7 +4,7 @@ import { earliestFree } from './free-time'
 import { EARTH_RADIUS_M, haversine, type Point } from './geo'
 import { projectRecord, type ProjectRow } from './projects'
 import { techShifts } from './scheduling'
-import { statement } from './statements'
+import { keptCount, statement } from './statements'
 
 export interface TechRow {
   id: number
@@ -74,7 +74,7 @@ export interface TechPage {
 }
 
 const DEGREE = Math.PI / 180
-/** The half-width of the first box around the customer; each try doubles it until it holds the page. */
+/** The half-width of the first box around the customer; each try makes it four times as wide until it holds the page. */
 const FIRST_REACH_M = 2_000
 /** A box a little wider than its reach, so that no rounding leaves out a row at its edge. */
 const BOX_MARGIN = 1 + 1e-6
@@ -109,14 +109,14 @@ export function boxAround(from: Point, reach: number): Box | undefined {
 /**
  * The ids of one page nearest first. The rows within a reach of the customer come before all others,
  * so the page is read from a box around them, on the index of city and latitude, once the box holds
- * as many rows within its reach as the page needs; the box doubles until it does, and a box that would
+ * as many rows within its reach as the page needs; the box widens until it does, and a box that would
  * span the earth gives way to the whole city.
  */
 function nearestIds(db: Db, base: string, params: (string | number)[], from: Point, offset: number, limit: number, total: number): number[] {
   const need = Math.min(limit, total - offset)
   if (need <= 0) return []
   const at = [from.latitude, from.latitude, from.longitude]
-  for (let reach = FIRST_REACH_M; ; reach *= 2) {
+  for (let reach = FIRST_REACH_M; ; reach *= 4) {
     const box = boxAround(from, reach)
     if (!box) break
     const ids = statement(
@@ -143,7 +143,7 @@ function nearestIds(db: Db, base: string, params: (string | number)[], from: Poi
 export function pageTechs(db: Db, filter: TechFilter, from: Point | undefined, offset: number, limit: number): TechPage {
   const { where, params } = techWhere(filter)
   const base = `FROM tech JOIN city ON city.id = tech.city_id WHERE ${where}`
-  const total = statement(db, `SELECT COUNT(*) ${base}`).pluck().get(...params) as number
+  const total = keptCount(db, `SELECT COUNT(*) ${base}`, params)
   const ids = from
     ? nearestIds(db, base, params, from, offset, limit, total)
     : (statement(db, `SELECT tech.id ${base} ORDER BY tech.sort, tech.id LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
