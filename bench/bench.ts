@@ -6,8 +6,9 @@
  * manifest, the whole build, and the longest main-thread tasks of opening the
  * technician tab and of adding a page to a list of 400 technicians at 4x CPU
  * slow-down (the median of three runs), and the sandbox's technician search
- * rate. Exits non-zero when a figure is over its aim. A benchmark: no test
- * suite runs it.
+ * and static serving beside a bare Hono server on the same table and files
+ * (`--techs=N` adds a search of N technicians). Exits non-zero when a figure
+ * misses its aim. A benchmark: no test suite runs it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
