@@ -6,15 +6,16 @@
  * manifest, the whole build, and the longest main-thread tasks of opening the
  * technician tab and of adding a page to a list of 400 technicians at 4x CPU
  * slow-down (the median of three runs), and the sandbox's technician search
- * rate. Exits non-zero when a figure is over its aim. A benchmark: no test
- * suite runs it.
+ * and static serving beside a bare Hono server on the same table and files
+ * (`--techs=N` adds a search of N technicians). Exits non-zero when a figure
+ * misses its aim. A benchmark: no test suite runs it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { launchChromium, serveBuild } from './serve.ts'
-import { techQueryRate } from './tech-query.ts'
+import { staticTimes, techSearchTimes } from './tech-query.ts'
 import { serveBaselinePage } from './baseline-page.ts'
 import { coldStart, customer, FLOWS, openInApp, openInReference, techTabPictures, testAccount, type Opening } from './screens.ts'
 
@@ -36,11 +37,19 @@ const AIMS = {
   lcpOverBaseline: 1.15,
   /** Requests before the home screen's first content. */
   requestsBeforeContent: 8,
+  /** The sandbox's technician search against a bare Hono server running its statements: the share of its speed. */
+  searchSpeed: 0.8,
+  /** The search's time at the most technicians measured against its time at the seeded 46. */
+  searchGrowth: 2,
+  /** The sandbox's static serving against a bare Hono static handler: the share of its speed. */
+  staticSpeed: 0.5,
 }
 const DIST = 'dist'
 /** The app on BENCH_PORT, the minimal Vant page on the port after it. */
 const PORT = Number(process.env.BENCH_PORT ?? 8290)
 const RUNS = 3
+/** `--techs=100000` measures the technician search at that many technicians too. */
+const TECHS = Number(process.argv.find((arg) => arg.startsWith('--techs='))?.slice('--techs='.length) ?? 0)
 const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 const LONG_LIST = 400
 const PAGE_ROWS = 30
@@ -59,6 +68,15 @@ const gzipOf = (body: Buffer) => gzipSync(body, { level: 9 }).length
 const brotliOf = (body: Buffer) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 const distFile = (file: string) => readFileSync(join(DIST, file))
 let failed = false
+
+const ms = (value: number) => `${value.toFixed(3)} ms`
+
+/** A speed against a reference's: a share of it at least `aim`. */
+function atLeast(label: string, share: number, aim: number): void {
+  const under = share < aim
+  if (under) failed = true
+  console.log(`${under ? '✗' : '✓'} ${label}: ${share.toFixed(2)}× the bare server's speed (aim ≥ ${aim}×)`)
+}
 
 function verdict(label: string, value: number, aim: number, show: (n: number) => string = kb): void {
   const over = value > aim
@@ -400,9 +418,20 @@ try {
   await screensFromTheTap(browser, served.origin)
   await firstStart(browser, served.origin)
 
-  for (const size of [40, 400]) {
-    const { techs, perSecond } = await techQueryRate(size)
-    console.log(`sandbox api/tech/query, nearest 30 of ${techs} technicians: ${perSecond} requests a second`)
+  // against a bare Hono server on the same table and files, in the same run
+  const searches = []
+  for (const size of [46, 10_000, ...(TECHS ? [TECHS] : [])]) {
+    const times = await techSearchTimes(size)
+    searches.push(times)
+    atLeast(`api/tech/query, nearest 30 of ${times.techs} technicians, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.searchSpeed)
+    if (!times.lastPageHolds) failed = true
+    console.log(`${times.lastPageHolds ? '✓' : '✗'}   last_page ${times.lastPage}: its page holds rows, the one after none`)
+  }
+  const [fewest, most] = [searches[0]!, searches.at(-1)!]
+  verdict(`search of ${most.techs} technicians against ${fewest.techs}`, most.sandbox / fewest.sandbox, AIMS.searchGrowth, (n) => `${n.toFixed(2)}×`)
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file
+  for (const times of await staticTimes(DIST, ['/', `/${entry}`])) {
+    atLeast(`static ${times.file}, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.staticSpeed)
   }
 } finally {
   await browser.close()

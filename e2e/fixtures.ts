@@ -1,10 +1,47 @@
+import { cpSync, rmSync } from 'node:fs'
 import { expect, test as base, type Page } from '@playwright/test'
+import { basePort, builtApp, workerApp } from './run-layout'
+import { serveBuild } from './serve-build'
 
 export { expect }
 export type { Page }
 
-/** The journeys' `test`: each one fails when the page throws an uncaught error or breaks its security policy. */
-export const test = base.extend<{ pageErrors: string[]; policyViolations: string[] }>({
+/** The sandbox of one worker: where it answers, and the copy of the build it serves. */
+export interface WorkerSandbox {
+  origin: string
+  dist: string
+}
+
+/**
+ * The journeys' `test`. Each worker has a sandbox of its own (its own port, database in memory, settings
+ * and copy of the build), which every page, `request` and new context of the worker reaches as `baseURL`;
+ * each journey starts with the settings the sandbox started with. Each one fails when the page throws an
+ * uncaught error or breaks its security policy.
+ */
+export const test = base.extend<{ pageErrors: string[]; policyViolations: string[]; startSettings: void }, { sandbox: WorkerSandbox }>({
+  sandbox: [
+    // Playwright reads a fixture's needs off its first parameter, which must be a pattern: this one needs none
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const dist = workerApp(workerInfo.parallelIndex)
+      rmSync(dist, { recursive: true, force: true })
+      cpSync(builtApp, dist, { recursive: true })
+      const served = await serveBuild(basePort + workerInfo.parallelIndex, dist)
+      await use({ origin: served.origin, dist })
+      await served.stop()
+      rmSync(dist, { recursive: true, force: true })
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.origin),
+  startSettings: [
+    async ({ sandbox }, use) => {
+      const answer = await fetch(`${sandbox.origin}/sandbox/settings/reset`, { method: 'POST' })
+      expect(answer.ok).toBe(true)
+      await use()
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = []

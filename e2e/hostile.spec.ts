@@ -156,26 +156,35 @@ test.beforeEach(async ({ page }) => {
   await consented(page)
 })
 
+/** The injections in groups, each group a journey of its own, so that the workers share them out. */
+const GROUP = 10
+const VECTOR_GROUPS = Array.from({ length: Math.ceil(VECTORS.length / GROUP) }, (_, i) => ({
+  name: `injections ${i * GROUP + 1}–${Math.min(VECTORS.length, (i + 1) * GROUP)}`,
+  vectors: VECTORS.slice(i * GROUP, (i + 1) * GROUP),
+}))
+
 test.describe('server HTML runs nothing', () => {
   for (const place of PLACES) {
-    test(place.name, async ({ page, context, request }) => {
-      test.setTimeout(180_000)
-      if (place.login) await keepLogin(page, await testAccount(request))
-      const seen = await watch(page, context)
-      let html = ''
-      await page.route(place.api, rewrite((data) => place.put(data, html)))
-      const scope = `[data-page="${place.address.split('?')[0]}"]`
-      for (const vector of VECTORS) {
-        html = `<p>前文</p>${vector}<p>后文</p>`
-        await page.goto(`/#/${place.address}`)
-        await page.reload()
-        if (place.tab) await page.locator(scope).getByText(place.tab, { exact: true }).first().click()
-        await expect(page.locator(scope).locator('.rich-text', { hasText: '前文' })).toBeVisible()
-        await tapEverything(page, scope)
-        await expectUntouched(page, seen, new RegExp(`#/${place.address.split('?')[0]}`))
-        expect(seen.opened.filter((url) => !/^https?:/.test(url)), vector).toEqual([])
-      }
-    })
+    for (const group of VECTOR_GROUPS) {
+      test(`${place.name}, ${group.name}`, async ({ page, context, request }) => {
+        test.setTimeout(90_000)
+        if (place.login) await keepLogin(page, await testAccount(request))
+        const seen = await watch(page, context)
+        let html = ''
+        await page.route(place.api, rewrite((data) => place.put(data, html)))
+        const scope = `[data-page="${place.address.split('?')[0]}"]`
+        for (const vector of group.vectors) {
+          html = `<p>前文</p>${vector}<p>后文</p>`
+          await page.goto(`/#/${place.address}`)
+          await page.reload()
+          if (place.tab) await page.locator(scope).getByText(place.tab, { exact: true }).first().click()
+          await expect(page.locator(scope).locator('.rich-text', { hasText: '前文' })).toBeVisible()
+          await tapEverything(page, scope)
+          await expectUntouched(page, seen, new RegExp(`#/${place.address.split('?')[0]}`))
+          expect(seen.opened.filter((url) => !/^https?:/.test(url)), vector).toEqual([])
+        }
+      })
+    }
   }
 })
 

@@ -2,9 +2,6 @@ import type { Route } from '@playwright/test'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { consented, expect, test } from './fixtures'
 
-// the build the journeys' server serves (as playwright.config.ts names it)
-const DIST = `node_modules/.e2e/dist-${Number(process.env.E2E_PORT ?? 8191)}`
-
 const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
 
 /** Whether the browser says it is online whatever the network does. */
@@ -119,8 +116,8 @@ test.describe('the installable app', () => {
     })
   }
 
-  test('keeps the other screens once the first has shown, and says the network is missing for a screen it has not kept yet', async ({ page, context }) => {
-    const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>
+  test('keeps the other screens once the first has shown, and says the network is missing for a screen it has not kept yet', async ({ page, context, sandbox }) => {
+    const manifest = JSON.parse(readFileSync(`${sandbox.dist}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>
     const [tabScreen, otherScreen] = ['src/pages/mine/mine.vue', 'src/pages/mine/coupons.vue'].map((key) => `/${manifest[key]!.file}`)
     await page.goto('/')
     await expect(page.locator('.project-item').first()).toBeVisible()
@@ -160,7 +157,9 @@ test.describe('the installable app', () => {
     expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
   })
 
-  test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page }) => {
+  // the worker's sandbox serves a copy of the build of its own, so rewriting it touches no other worker
+  test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page, sandbox }) => {
+    const DIST = sandbox.dist
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))

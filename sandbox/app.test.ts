@@ -113,6 +113,21 @@ describe('version calls', () => {
     expect((await raw('/files/app/qiyun-customer-3.0.50.apk')).status).toBe(404)
   })
 
+  it('goes back to the settings it started with, faults off again, on a reset', async () => {
+    t.sandbox.close()
+    t = testSandbox({ settings: { offerVersionCode: 3052, faultKinds: ['nullData'] } })
+    const change = JSON.stringify({ cheat: true, offerVersionCode: 3060, faults: 1, faultKinds: ['html500'] })
+    await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body: change })
+    expect((await raw('/api/common/banner', { method: 'POST', headers: JSON_TYPE, body: '{}' })).status).toBe(500)
+
+    const reset = await raw('/sandbox/settings/reset', { method: 'POST' })
+    expect(await reset.json()).toMatchObject({ cheat: false, offerVersionCode: 3052, faults: 0, faultKinds: ['nullData'] })
+    expect((await raw('/api/common/banner', { method: 'POST', headers: JSON_TYPE, body: '{}' })).status).toBe(200)
+    // the start's own values stay as they were for the next reset
+    await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ faultKinds: ['drop', 'nullData'] }) })
+    expect(await (await raw('/sandbox/settings/reset', { method: 'POST' })).json()).toMatchObject({ faultKinds: ['nullData'] })
+  })
+
   it('refuses unknown or malformed settings', async () => {
     for (const body of ['{"cheat":"yes"}', '{"colour":1}', 'nope']) {
       expect((await raw('/sandbox/settings', { method: 'POST', headers: JSON_TYPE, body })).status).toBe(400)

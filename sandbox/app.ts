@@ -74,7 +74,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   const uploads = options.uploadDir ? folderUploads(options.uploadDir) : memoryUploads()
-  const ctx: SandboxContext = { db, settings, log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads, faultCalls: new Map() }
+  const ctx: SandboxContext = { db, settings, startSettings: structuredClone(settings), log, now, cipher: createCipher(loadPayloadSecrets()), outbox: new Map(), uploads, faultCalls: new Map() }
   const app = new Hono<SandboxEnv>()
 
   // no answer is ever read as another type than the one it says, errors and 404s included

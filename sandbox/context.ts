@@ -8,6 +8,8 @@ import type { UserRow } from './users'
 export interface SandboxContext {
   db: Db
   settings: SandboxSettings
+  /** The settings the sandbox started with, which `POST /sandbox/settings/reset` restores. */
+  startSettings: Readonly<SandboxSettings>
   log: (line: string) => void
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now: () => number

@@ -199,6 +199,8 @@ const migrations: string[] = [
   partnerSchema,
   limitsSchema,
   safetySchema,
+  // the technician search reads a city's rows by a band of latitude, and counts them, on this index
+  'CREATE INDEX tech_city_status_latitude ON tech(city_id, status, latitude);',
 ]
 
 /** The number of schema steps a current database has run. */

@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import { haversine, type Point } from './geo'
+import { statement } from './statements'
 
 /** The app's placeholder while it has no city; never a city to search or price by. */
 export const UNKNOWN_CITY = '未知城市'
@@ -26,13 +27,12 @@ interface StreetRow extends Point {
 const unnamed: PointInfo = { province: '', city: '', district: '', street: '', address: '' }
 
 const streetRows = (db: Db) =>
-  db
-    .prepare(
-      `SELECT street.name AS street, street.latitude, street.longitude, district.name AS district,
-         city.name AS city, city.province
-       FROM street JOIN district ON district.id = street.district_id JOIN city ON city.id = district.city_id`,
-    )
-    .all() as StreetRow[]
+  statement(
+    db,
+    `SELECT street.name AS street, street.latitude, street.longitude, district.name AS district,
+       city.name AS city, city.province
+     FROM street JOIN district ON district.id = street.district_id JOIN city ON city.id = district.city_id`,
+  ).all() as StreetRow[]
 
 /** Names a point by its nearest seeded street, or answers all-empty when it is too far from any. */
 export function lookupPoint(db: Db, point: Point): PointInfo {

@@ -2,6 +2,7 @@ import { chinaMidnight, CHINA_OFFSET_MS, DAY_MS } from './china-time'
 import type { Db } from './db'
 import { DAYS_AHEAD, LEAD_MINUTES, SLOT_MINUTES, type Shift } from './free-time'
 import { ORDER_CANCELLED, ORDER_REFUSED } from './order-status'
+import { statement } from './statements'
 
 export const SLOT_FREE = 0
 export const SLOT_BOOKED = 1
@@ -95,7 +96,7 @@ export function bookedSpans(db: Db, techId: number): Span[] {
 }
 
 export const techShifts = (db: Db, techId: number) =>
-  db.prepare('SELECT weekday, start_minute, end_minute FROM tech_shift WHERE tech_id = ?').all(techId) as Shift[]
+  statement(db, 'SELECT weekday, start_minute, end_minute FROM tech_shift WHERE tech_id = ?').all(techId) as Shift[]
 
 /** The week of a technician, or of the quick-order hours for technician 0. */
 export function techSchedule(db: Db, techId: number, nowMs: number): SchedulingDay[] {

@@ -4,6 +4,7 @@ import { earliestFree } from './free-time'
 import { EARTH_RADIUS_M, haversine, type Point } from './geo'
 import { projectRecord, type ProjectRow } from './projects'
 import { techShifts } from './scheduling'
+import { keptCount, statement } from './statements'
 
 export interface TechRow {
   id: number
@@ -33,7 +34,7 @@ const techColumns = `tech.id, tech.nickname, tech.avatar, tech.photos, tech.city
   FROM tech JOIN city ON city.id = tech.city_id LEFT JOIN shop ON shop.id = tech.shop_id`
 
 export function findTech(db: Db, id: number): TechRow | undefined {
-  return db.prepare(`SELECT ${techColumns} WHERE tech.id = ?`).get(id) as TechRow | undefined
+  return statement(db, `SELECT ${techColumns} WHERE tech.id = ?`).get(id) as TechRow | undefined
 }
 
 export interface TechFilter {
@@ -72,6 +73,67 @@ export interface TechPage {
   rows: TechRow[]
 }
 
+const DEGREE = Math.PI / 180
+/** The half-width of the first box around the customer; each try makes it four times as wide until it holds the page. */
+const FIRST_REACH_M = 2_000
+/** A box a little wider than its reach, so that no rounding leaves out a row at its edge. */
+const BOX_MARGIN = 1 + 1e-6
+
+interface Box {
+  south: number
+  north: number
+  west: number
+  east: number
+}
+
+/**
+ * The latitudes and longitudes that hold every point within `reach` metres of `from` (a point outside
+ * is farther), or none where such a box would reach a pole or across the 180th meridian.
+ */
+export function boxAround(from: Point, reach: number): Box | undefined {
+  const dLat = ((reach / EARTH_RADIUS_M) * BOX_MARGIN) / DEGREE
+  const south = from.latitude - dLat
+  const north = from.latitude + dLat
+  if (south <= -90 || north >= 90) return undefined
+  // the parallel farthest from the equator is where a degree of longitude is shortest
+  const widest = Math.max(Math.abs(south), Math.abs(north))
+  const sine = Math.sin(reach / (2 * EARTH_RADIUS_M)) / Math.cos(widest * DEGREE)
+  if (sine >= 1) return undefined
+  const dLon = (2 * Math.asin(sine) * BOX_MARGIN) / DEGREE
+  const west = from.longitude - dLon
+  const east = from.longitude + dLon
+  if (west <= -180 || east >= 180) return undefined
+  return { south, north, west, east }
+}
+
+/**
+ * The ids of one page nearest first. The rows within a reach of the customer come before all others,
+ * so the page is read from a box around them, on the index of city and latitude, once the box holds
+ * as many rows within its reach as the page needs; the box widens until it does, and a box that would
+ * span the earth gives way to the whole city.
+ */
+function nearestIds(db: Db, base: string, params: (string | number)[], from: Point, offset: number, limit: number, total: number): number[] {
+  const need = Math.min(limit, total - offset)
+  if (need <= 0) return []
+  const at = [from.latitude, from.latitude, from.longitude]
+  for (let reach = FIRST_REACH_M; ; reach *= 4) {
+    const box = boxAround(from, reach)
+    if (!box) break
+    const ids = statement(
+      db,
+      `SELECT id FROM (SELECT tech.id, tech.sort, ${SQL_DISTANCE} AS distance ${base}
+        AND tech.latitude BETWEEN ? AND ? AND tech.longitude BETWEEN ? AND ?)
+      WHERE distance <= ? ORDER BY distance, sort, id LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...at, ...params, box.south, box.north, box.west, box.east, reach, limit, offset) as number[]
+    if (ids.length === need) return ids
+  }
+  return statement(db, `SELECT tech.id ${base} ORDER BY ${SQL_DISTANCE}, tech.sort, tech.id LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...params, ...at, limit, offset) as number[]
+}
+
 /**
  * One page of a city's bookable technicians and how many there are, nearest
  * first when a position is given, else (and among equals) in their stable
@@ -81,12 +143,12 @@ export interface TechPage {
 export function pageTechs(db: Db, filter: TechFilter, from: Point | undefined, offset: number, limit: number): TechPage {
   const { where, params } = techWhere(filter)
   const base = `FROM tech JOIN city ON city.id = tech.city_id WHERE ${where}`
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${base}`).get(...params) as { total: number }
-  const order = from ? `${SQL_DISTANCE}, tech.sort, tech.id` : 'tech.sort, tech.id'
-  const orderParams = from ? [from.latitude, from.latitude, from.longitude] : []
-  const ids = (db.prepare(`SELECT tech.id ${base} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, ...orderParams, limit, offset) as Array<{ id: number }>).map((r) => r.id)
+  const total = keptCount(db, `SELECT COUNT(*) ${base}`, params)
+  const ids = from
+    ? nearestIds(db, base, params, from, offset, limit, total)
+    : (statement(db, `SELECT tech.id ${base} ORDER BY tech.sort, tech.id LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
   if (!ids.length) return { total, rows: [] }
-  const rows = db.prepare(`SELECT ${techColumns} WHERE tech.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as TechRow[]
+  const rows = statement(db, `SELECT ${techColumns} WHERE tech.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as TechRow[]
   const byId = new Map(rows.map((row) => [row.id, row]))
   return { total, rows: ids.map((id) => byId.get(id)!).filter(Boolean) }
 }
@@ -105,7 +167,7 @@ export function techRecord(db: Db, row: TechRow, view: TechView) {
   const shifts = techShifts(db, row.id)
   const followed =
     view.userId !== undefined &&
-    db.prepare('SELECT 1 FROM tech_follow WHERE user_id = ? AND tech_id = ?').get(view.userId, row.id) !== undefined
+    statement(db, 'SELECT 1 FROM tech_follow WHERE user_id = ? AND tech_id = ?').get(view.userId, row.id) !== undefined
   return {
     id: row.id,
     nickname: row.nickname,

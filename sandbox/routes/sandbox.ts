@@ -53,6 +53,13 @@ export function sandboxRoutes(ctx: SandboxContext) {
     return c.json(publicSettings(ctx.settings))
   })
 
+  // a test starts from the settings of the start, whatever the one before it changed
+  app.post('/sandbox/settings/reset', (c) => {
+    Object.assign(ctx.settings, structuredClone(ctx.startSettings))
+    ctx.faultCalls.clear()
+    return c.json(publicSettings(ctx.settings))
+  })
+
   app.post('/sandbox/config', async (c) => {
     const values = await jsonBody(c, configPatch)
     if (!values) return c.json({ error: 'Expected a JSON object of setting names and values' }, 400)
