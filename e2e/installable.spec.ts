@@ -103,6 +103,7 @@ test.describe('the installable app', () => {
       await page.reload()
       await expect(page.locator('.project-item').first()).toBeVisible()
 
+      await page.evaluate(() => Object.assign(window, { sameRun: true }))
       await context.route(/\/(api\/|reach\.txt)/, unreachable)
       await page.locator('.project-item .project-item__title').first().click()
       await expect(offlineScreen(page)).toContainText('网络不可用')
@@ -113,6 +114,9 @@ test.describe('the installable app', () => {
       await offlineScreen(page).getByRole('button', { name: '重试' }).click()
       await expect(offlineScreen(page)).toHaveCount(0)
       await expect(page.locator('[data-page="pages/index/project"] .project__title')).not.toBeEmpty()
+      // loaded again in place: the same run, the home tab still beneath (a reload would open the detail alone)
+      expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
+      await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeAttached()
     })
   }
 

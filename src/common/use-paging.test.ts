@@ -106,6 +106,14 @@ describe('usePaging', () => {
     expect(paging.list.value).toEqual([])
   })
 
+  it('takes a refusal that asks for a login as an empty list of a visitor, not one it could not load', async () => {
+    const fetchPage = vi.fn(async () => ({ code: 401, msg: '请先登录', data: null }) as ApiAnswer<Paged<number>>)
+    const { paging } = await withPaging(() => usePaging(fetchPage))
+    await paging.research()
+    expect(paging.failed.value).toBe(false)
+    expect(paging.settled.value).toBe(true)
+  })
+
   it('with a copied cursor adds the rows of one page once when two searches for it both answer', async () => {
     const { fetchPage } = server(3, 2)
     const accepted: boolean[] = []

@@ -53,6 +53,9 @@ export interface Paging<T> {
 const isPaged = <T>(answer: ApiAnswer<Paged<T>>): answer is { data: Paged<T> } =>
   typeof answer === 'object' && answer !== null && typeof answer.data === 'object' && answer.data !== null
 
+// a visitor who is not logged in has no rows of their own: the list is empty, not unloaded
+const asksForLogin = (answer: ApiAnswer<unknown>): boolean => typeof answer === 'object' && answer !== null && answer.code === 401
+
 /**
  * The paging of every list screen: a fresh cursor on (re)search, `nextPage`
  * before each request, the answer's items appended and its page record made
@@ -90,7 +93,7 @@ export function usePaging<T>(
       if (mine !== search) return
       settled.value = true
       const paged = isPaged(answer)
-      failed.value = !paged
+      failed.value = !paged && !asksForLogin(answer)
       const accepted = paged && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import AppShell from './AppShell.vue'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, setVisible, startNavigation, switchTab } from './navigation'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reloadScreens, setVisible, startNavigation, switchTab } from './navigation'
 import { onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
 import type { PageTable } from './page-table'
 
@@ -99,6 +99,27 @@ describe('navigation stack', () => {
     await navigateBack()
     await settle()
     expect(wrapper.find('button.home').text()).toBe('home:2')
+  })
+
+  it('loads every open screen again in place, keeping the stack, its queries and the address bar', async () => {
+    let wrapper
+    ;({ p, wrapper } = await start())
+    await navigateTo('pages/a/a?project_id=7')
+    await settle()
+    await wrapper.find('button.a').trigger('click')
+    const before = getCurrentPages()
+    const addressBar = p.addressBarLog.length
+    log = []
+    reloadScreens()
+    await settle()
+    const after = getCurrentPages()
+    expect(after.map(({ path, query }) => ({ path, query }))).toEqual(before.map(({ path, query }) => ({ path, query })))
+    expect(names()).toEqual(['home unload', 'a unload', 'home load {}', 'a load {"project_id":"7"}', 'a show'])
+    expect(wrapper.find('button.a').text()).toBe('a:0')
+    expect(p.addressBarLog).toHaveLength(addressBar)
+    await navigateBack()
+    await settle()
+    expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index'])
   })
 
   it('holds two instances of the same screen, each with its own query', async () => {

@@ -180,6 +180,26 @@ export async function switchTab(url: string): Promise<void> {
   sync()
 }
 
+/**
+ * Mounts every open screen afresh with its own address, as a start would, keeping the stack, the
+ * address bar and what the run holds in memory: screens that missed their answers load them again.
+ */
+export function reloadScreens(): void {
+  for (const [index, page] of state.tabs) {
+    unload(page)
+    state.tabs.set(index, new PageContext(nextId++, page.def, page.query))
+  }
+  state.stack.splice(
+    0,
+    state.stack.length,
+    ...state.stack.map((page) => {
+      unload(page)
+      return new PageContext(nextId++, page.def, page.query)
+    }),
+  )
+  sync()
+}
+
 /** The app moved to the background or back to the foreground. */
 export function setVisible(visible: boolean): void {
   state.visible = visible

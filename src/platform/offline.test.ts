@@ -11,7 +11,6 @@ function network(online: boolean, reach = online) {
       return () => (listener = () => {})
     },
     reachable: vi.fn(async () => reach),
-    reload: vi.fn(),
     /** The browser tells of a change. */
     say(value: boolean) {
       online = value
@@ -25,7 +24,7 @@ function network(online: boolean, reach = online) {
   return net
 }
 
-const covered = () => ({ cover: vi.fn(), uncover: vi.fn() })
+const covered = () => ({ cover: vi.fn(), uncover: vi.fn(), reload: vi.fn() })
 
 /** Lets the checks' promises settle. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -38,7 +37,7 @@ afterEach(() => {
 })
 
 describe('watchOffline', () => {
-  it('starts the app again once the network it started without is back', () => {
+  it('loads the screens of an app that started without the network again, in place, once it is back', () => {
     const net = network(false)
     const app = covered()
     const { offline } = watchOffline(net, app)
@@ -46,8 +45,8 @@ describe('watchOffline', () => {
     expect(app.cover).toHaveBeenCalledTimes(1)
     net.say(true)
     expect(offline.value).toBe(false)
-    expect(net.reload).toHaveBeenCalledTimes(1)
-    expect(app.uncover).not.toHaveBeenCalled()
+    expect(app.reload).toHaveBeenCalledTimes(1)
+    expect(app.uncover).toHaveBeenCalledTimes(1)
   })
 
   it('covers an app that loses the network on the way, and shows its top screen again when it is back', () => {
@@ -60,7 +59,7 @@ describe('watchOffline', () => {
     expect(app.cover).toHaveBeenCalledTimes(1)
     net.say(true)
     expect(app.uncover).toHaveBeenCalledTimes(1)
-    expect(net.reload).not.toHaveBeenCalled()
+    expect(app.reload).not.toHaveBeenCalled()
   })
 
   it('covers the app when a request goes unanswered and the server does not answer either, though the browser says it is online', async () => {
@@ -97,7 +96,7 @@ describe('watchOffline', () => {
     await settle()
     back(state, net)
     expect(state.offline.value).toBe(false)
-    expect(net.reload).toHaveBeenCalledTimes(1)
+    expect(app.reload).toHaveBeenCalledTimes(1)
   })
 
   it('starts an app again whose requests went unanswered while the browser said it was offline', () => {
@@ -107,13 +106,14 @@ describe('watchOffline', () => {
     net.say(false)
     state.unreached()
     net.say(true)
-    expect(net.reload).toHaveBeenCalledTimes(1)
-    expect(app.uncover).not.toHaveBeenCalled()
+    expect(app.reload).toHaveBeenCalledTimes(1)
+    expect(app.uncover).toHaveBeenCalledTimes(1)
   })
 
   it('checks the server every 5000 ms while it shows, and goes on once it answers, the browser saying nothing', async () => {
     const net = network(true, false)
-    const state = watchOffline(net, covered())
+    const app = covered()
+    const state = watchOffline(net, app)
     state.unreached()
     await settle()
     expect(net.reachable).toHaveBeenCalledTimes(1)
@@ -125,7 +125,7 @@ describe('watchOffline', () => {
     net.reach(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(state.offline.value).toBe(false)
-    expect(net.reload).toHaveBeenCalledTimes(1)
+    expect(app.reload).toHaveBeenCalledTimes(1)
     // no more checks once the screen has gone
     await vi.advanceTimersByTimeAsync(15000)
     expect(net.reachable).toHaveBeenCalledTimes(3)
@@ -133,13 +133,14 @@ describe('watchOffline', () => {
 
   it('retries on a tap: nothing while the server is out of reach, going on once it answers, whatever the browser says', async () => {
     const net = network(false, false)
-    const state = watchOffline(net, covered())
+    const app = covered()
+    const state = watchOffline(net, app)
     expect(await state.retry()).toBe(false)
     expect(state.offline.value).toBe(true)
     net.reach(true)
     expect(await state.retry()).toBe(true)
     expect(state.offline.value).toBe(false)
-    expect(net.reload).toHaveBeenCalledTimes(1)
+    expect(app.reload).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing more once stopped', async () => {

@@ -13,8 +13,6 @@ export interface Network {
   onChange(listener: (online: boolean) => void): () => void
   /** Resolves true when the app's own file came back from its server, past every cache. */
   reachable(): Promise<boolean>
-  /** Starts the app again (its page comes from the service worker's copy when there is no network). */
-  reload(): void
 }
 
 export function browserNetwork(win: Window = window): Network {
@@ -39,7 +37,6 @@ export function browserNetwork(win: Window = window): Network {
         return false
       }
     },
-    reload: () => win.location.reload(),
   }
 }
 
@@ -49,6 +46,11 @@ export interface Covered {
   cover(): void
   /** The network is back: the top screen shows again and loads what it shows on show. */
   uncover(): void
+  /**
+   * The network is back after screens missed their answers: every open screen loads again in place,
+   * keeping the stack and the run (a reload of the page would lose both, and a login kept in memory).
+   */
+  reload(): void
 }
 
 export interface OfflineState {
@@ -69,8 +71,8 @@ export interface OfflineState {
  * the network is back, when a request is answered, or when a check finds the
  * server again (on "重试", and every few seconds while it shows). An app
  * that started without the network, or whose requests went unanswered
- * meanwhile, starts again then, so that what it shows is loaded; one that
- * only lay under the screen shows its top screen again.
+ * meanwhile, loads its screens again then, in place; one that only lay
+ * under the screen shows its top screen again.
  */
 export function watchOffline(network: Network, covered: Covered): OfflineState {
   const offline = ref(false)
@@ -107,8 +109,11 @@ export function watchOffline(network: Network, covered: Covered): OfflineState {
     if (!offline.value) return
     offline.value = false
     clearTimeout(recheck)
-    if (missed) network.reload()
-    else covered.uncover()
+    if (missed) {
+      missed = false
+      covered.reload()
+    }
+    covered.uncover()
   }
 
   if (!network.online()) {
