@@ -41,7 +41,7 @@ describe('pages/order/rechargeOrder', () => {
   })
 
   it.each([
-    ['a refusal', () => ({ code: 401, msg: '请先登录', data: null })],
+    ['a refusal', () => ({ code: 500, msg: '服务器错误', data: null })],
     ['an answer that is not JSON', () => '<html>502</html>'],
     ['a transport failure', () => {
       throw new TypeError('Failed to fetch')
