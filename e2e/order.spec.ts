@@ -57,9 +57,6 @@ test.describe('ordering', () => {
   })
 
   test('from the home tab through the login to a balance payment and the order tab', async ({ page, request }) => {
-    // the city of an earlier visit: without it the project screen lists its technicians again once the
-    // position names the city, and a row tapped before then goes, with the login dialog it opened
-    await page.addInitScript(() => localStorage.setItem('city', JSON.stringify({ data: '成都市', expire: 0, create: 0 })))
     await page.goto('/')
     const project = page.locator('[data-page="pages/index/index"] .project-item').first()
     await expect(project).toContainText('中式推拿')

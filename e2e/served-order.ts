@@ -13,7 +13,7 @@ export async function api<T>(request: APIRequestContext, token: string, path: st
 }
 
 /** Pays an order of a kind through Alipay, as the customer's "ok" on its Alipay page would. */
-export async function payOnAlipayPage(request: APIRequestContext, token: string, order_type: 'order' | 'vip_card', order_no: string): Promise<void> {
+export async function payOnAlipayPage(request: APIRequestContext, token: string, order_type: 'order' | 'recharge' | 'vip_card', order_no: string): Promise<void> {
   const { payment } = await api<{ payment: string }>(request, token, '/api/order/pay', { order_type, order_no, pay_type: 2, platform: 'app' })
   const complete = new URLSearchParams(payment).get('complete_url') ?? ''
   expect((await request.post(`${complete}&result=ok`)).ok()).toBe(true)
@@ -70,11 +70,32 @@ export async function servedOrder(request: APIRequestContext, token: string, sta
   return order_no
 }
 
-/** The order as the detail screen reads it. */
-export const foundOrder = (request: APIRequestContext, token: string, order_no: string) =>
-  api<{ minutes: number; money_append: string; money_total: string; money_refund: string; status: number; comment: unknown }>(request, token, '/api/order/find', {
-    order_no,
-  })
+/** What the sandbox keeps of an order, as the detail screen reads it: what it charged and refunded, and for what. */
+export interface FoundOrder {
+  status: number
+  minutes: number
+  money: string
+  money_coupon: string
+  money_discount: string
+  money_traffic: string
+  money_append: string
+  money_total: string
+  money_lost: string
+  money_refund_platform: string
+  income_tech_traffic: string
+  money_refund: string
+  pay_type: number | null
+  pay_status: number
+  contact: string
+  remark: string
+  order_time: string
+  comment: unknown
+}
+
+export const foundOrder = (request: APIRequestContext, token: string, order_no: string) => api<FoundOrder>(request, token, '/api/order/find', { order_no })
+
+/** The account's balance as the server has it now. */
+export const balanceOf = async (request: APIRequestContext, token: string) => (await api<{ balance: string }>(request, token, '/api/user/info', {})).balance
 
 /** What cancelling the order now would keep back, as the server reckons it. */
 export async function refundDescOf(request: APIRequestContext, token: string, order_no: string) {

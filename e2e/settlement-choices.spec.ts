@@ -1,42 +1,8 @@
 import { type APIRequestContext } from '@playwright/test'
-import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn } from './login'
-import { api, payOnAlipayPage } from './served-order'
-import { openSettlement, settlement } from './settlement'
-
-/** What the sandbox keeps of a placed order: what it charged, and for what. */
-interface ChargedOrder {
-  money: string
-  money_coupon: string
-  money_discount: string
-  money_traffic: string
-  pay_type: number | null
-  pay_status: number
-  contact: string
-  remark: string
-  order_time: string
-}
-
-const charged = (request: APIRequestContext, token: string, order_no: string) => api<ChargedOrder>(request, token, '/api/order/find', { order_no })
-const balanceOf = async (request: APIRequestContext, token: string) => (await api<{ balance: string }>(request, token, '/api/user/info', {})).balance
-
-const bar = (screen: ReturnType<typeof settlement>) => screen.locator('.settle__bar .money-fmt')
-const yuan = async (shown: ReturnType<typeof settlement>) => (await shown.innerText()).replace(/[^\d.]/g, '')
-const cents = (text: string) => Math.round(Number(text) * 100)
-
-/** Taps "立即支付" and answers the number of the order it created. */
-async function placeOrder(page: Page): Promise<string> {
-  const created = page.waitForResponse((answer) => answer.url().endsWith('/api/order/create'))
-  await settlement(page).filter({ visible: true }).getByRole('button', { name: '立即支付' }).click()
-  const { data } = (await (await created).json()) as { data: { order_no: string } }
-  return data.order_no
-}
-
-/** Waits until the order list tab shows after "支付成功". */
-async function paidAndListed(page: Page): Promise<void> {
-  await expect(toast(page, '支付成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
-}
+import { api, balanceOf, foundOrder as charged, payOnAlipayPage } from './served-order'
+import { bar, cents, chooseAddress, chooseLateTime, openSettlement, paidAndListed, placeOrder, serverTime, settlement, yuan } from './settlement'
 
 /** Runs `step` with server settings changed, and sets them back afterwards. */
 async function withConfig(request: APIRequestContext, change: Record<string, unknown>, back: Record<string, unknown>, step: () => Promise<void>) {
@@ -69,11 +35,6 @@ async function newMember(page: Page, request: APIRequestContext, mobile: string,
   return token
 }
 
-/** Chooses the book's address of `contact` for the settlement. */
-async function chooseAddress(page: Page, contact: string): Promise<void> {
-  await settlement(page).filter({ visible: true }).locator('.settle__address').click()
-  await page.locator('[data-page="pages/address/list"] .address-card', { hasText: contact }).locator('.address-card__text').click()
-}
 
 test.use(atChunxiRoad)
 
@@ -174,17 +135,7 @@ test.describe('settlement choices', () => {
     await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥20.00')
 
     // a time on the last day of the week, clear of the earliest times other journeys book
-    await screen.getByRole('button', { name: /预约时间/ }).click()
-    const picker = page.locator('.tech-time-picker')
-    const days = picker.locator('.tech-time-picker__page')
-    const free = '.tech-time-picker__slot:not([aria-disabled="true"])'
-    let day = (await days.count()) - 1
-    while (day > 0 && (await days.nth(day).locator(free).count()) === 0) day--
-    await picker.getByRole('tab').nth(day).click()
-    await days.nth(day).locator(free).first().click()
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect(picker).toBeHidden()
-    const time = await screen.locator('.settle__time').innerText()
+    const time = await chooseLateTime(page)
 
     await screen.locator('.settle__coupon').click()
     await page.locator('.settle__coupons .coupon-item', { hasText: '会员满100减10' }).click()
@@ -218,8 +169,6 @@ test.describe('settlement choices', () => {
     expect(order).toMatchObject({ money: shown, money_coupon: '10.00', contact: '李女士', remark, pay_type: 2 })
     expect([cents(order.money_traffic), cents(order.money_discount)]).toEqual([cents(fee), cents(vip)])
     // the booked time, "2026-6-07 20:30" on the screen and "2026-06-07 20:30:00" on the server
-    const [date, clock] = time.split(' ')
-    const [y, m, d] = date!.split('-')
-    expect(order.order_time).toBe(`${y}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')} ${clock}:00`)
+    expect(order.order_time).toBe(serverTime(time))
   })
 })

@@ -27,6 +27,11 @@ export function checkLogin(): true | 'mobile' {
   return cachedToken() !== '' && Boolean(cachedMobile()) ? true : 'mobile'
 }
 
+/** True while a login token is kept: the server may know the caller. */
+export function hasLoginToken(): boolean {
+  return cachedToken() !== ''
+}
+
 /** True when logged in with a mobile number of exactly 11 characters. */
 export function checkMobile(): boolean {
   return cachedToken() !== '' && cachedMobile()?.length === 11

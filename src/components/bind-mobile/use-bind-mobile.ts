@@ -1,4 +1,4 @@
-import { defineAsyncComponent, ref, shallowRef, watch } from 'vue'
+import { defineAsyncComponent, inject, provide, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import type { BindMobileHandle } from './index'
 
 /** The login dialog, fetched only when a host first needs it. */
@@ -32,4 +32,18 @@ export function useBindMobile() {
   }
 
   return { needed, dialog, open }
+}
+
+const SCREEN_DIALOG: InjectionKey<() => void> = Symbol('screen login dialog')
+
+/** Lets the items of a screen open the screen's own login dialog, which outlives any item a new search removes. */
+export function provideBindMobile(open: () => void): void {
+  provide(SCREEN_DIALOG, open)
+}
+
+/** An item's login dialog: its screen's, where the screen offers one, else one of its own. */
+export function useItemBindMobile() {
+  const screen = inject(SCREEN_DIALOG, null)
+  const own = useBindMobile()
+  return screen ? { ...own, open: screen } : own
 }

@@ -102,6 +102,25 @@ describe('project detail screen', () => {
     expect(document.body.textContent).toContain('欢迎您登录~')
   })
 
+  it("logged out, the login dialog a technician's 立即预约 opened stays open through the search that follows the city a second later", async () => {
+    const screen = await mountPage(ProjectScreen, { path: 'pages/index/project', query: { project_id: '3' }, pull: true })
+    await screen.settle()
+    const books = () => screen.wrapper.findAll('.tech-item__book')
+    expect(books()).toHaveLength(2)
+    await books()[0]!.trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('欢迎您登录~'))
+
+    // the position named the city: the technicians are searched again, and listed afresh
+    const searched = vi.mocked(p.transport).mock.calls.length
+    answers['api/tech/query'] = paged(techs.slice(1))
+    await vi.advanceTimersByTimeAsync(1000)
+    await screen.settle()
+    expect(vi.mocked(p.transport).mock.calls.length).toBeGreaterThan(searched)
+    expect(screen.wrapper.findAll('.tech-item .tech-item__name').map((item) => item.text())).toEqual(['小周'])
+    expect(document.body.textContent).toContain('欢迎您登录~')
+    expect(cache('bind_mobile_show')).toBe(1)
+  })
+
   it('in the review mode has no comments tab', async () => {
     cache('currentVersion', { status: 2 })
     const screen = await open()

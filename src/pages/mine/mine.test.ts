@@ -158,6 +158,7 @@ describe('the mine tab', () => {
     install((sent) => {
       if (sent.path === 'api/user/center') return new Promise((resolve) => (release = () => resolve({ code: 200, data: USER })))
     })
+    cache('token', 'token-of-xiaowang')
     const app = await open()
     expect(app.screen().text()).not.toContain('立即登录')
     expect(figures(app)).toEqual(['余额', '优惠券', '关注', '评论'])
@@ -165,6 +166,25 @@ describe('the mine tab', () => {
     await settle()
     expect(app.screen().find('.mine__name').text()).toBe('小王')
     expect(figures(app)).toEqual(['500余额', '4优惠券', '2关注', '3评论'])
+  })
+
+  it.each([
+    ['opened without a login', false],
+    ['shown again after a logout', true],
+  ])('%s, shows "立即登录" at once, with the centre still to answer', async (_, loggedInBefore) => {
+    let held = !loggedInBefore
+    install((sent) => (held && sent.path === 'api/user/center' ? new Promise(() => {}) : undefined))
+    if (loggedInBefore) cache('token', 'token-of-xiaowang')
+    const app = await open()
+    if (loggedInBefore) {
+      expect(app.screen().find('.mine__name').text()).toBe('小王')
+      await app.go('pages/mine/profile')
+      cache('token', null)
+      held = true
+      await app.go('pages/mine/mine')
+    }
+    expect(app.screen().find('.mine__name').text()).toBe('立即登录')
+    expect(figures(app)).toEqual(['0余额', '0优惠券', '0关注', '0评论'])
   })
 
   it('shows no user when the centre cannot be reached', async () => {

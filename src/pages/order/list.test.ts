@@ -2,15 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
 import { mountPage } from '@/test/page'
+import { cache } from '@/common/cache'
 import type { Order } from '@/types'
 import List from './list.vue'
 
 enableAutoUnmount(afterEach)
 
 let orders: Order[]
+let refusal: unknown
 beforeEach(() => {
   vi.useFakeTimers()
-  installTestPlatform({ transport: jsonTransport(() => ({ code: 200, data: { current_page: 1, last_page: 1, data: orders } })) })
+  refusal = undefined
+  installTestPlatform({ transport: jsonTransport(() => refusal ?? { code: 200, data: { current_page: 1, last_page: 1, data: orders } }) })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -55,6 +58,16 @@ describe('the order cards', () => {
     orders = []
     const wrapper = await open()
     expect(wrapper.find('.order-list__empty').text()).toContain('暂无订单')
+  })
+
+  it.each([
+    ['without a login, the refusal is no orders', null, { code: 401, msg: '请先登录', data: null }, '暂无订单'],
+    ['logged in, an answer without a page is a list not loaded', 'token-of-xiaowang', { code: 500, msg: '服务器错误', data: null }, '加载失败，请稍后重试'],
+  ])('%s', async (_, token, answer, shown) => {
+    cache('token', token)
+    refusal = answer
+    const wrapper = await open()
+    expect(wrapper.find('.order-list__empty').text()).toBe(shown)
   })
 
   it('say nothing of an empty list while its first answer is on its way', async () => {
