@@ -1,7 +1,6 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue'
 import { toPayPage } from '@/common/app'
 import { useEvents } from '@/common/events'
-import { hasLoginToken } from '@/common/login'
 import { post } from '@/common/request'
 import { timerGroup } from '@/common/timers'
 import { usePaging } from '@/common/use-paging'
@@ -41,8 +40,8 @@ export interface OrderList {
   orderList: Ref<Order[]>
   /** The current tab's first answer has come: until then the list shows no empty state. */
   settled: Ref<boolean>
-  /** The latest page did not come: an empty list is one not loaded. Never without a login, which has no orders to load. */
-  failed: Readonly<Ref<boolean>>
+  /** The latest page did not come: an empty list is one not loaded. */
+  failed: Ref<boolean>
   load(): void
   show(): void
   changeTab(index: number): void
@@ -136,8 +135,7 @@ export function useOrderList(): OrderList {
     state,
     orderList: paging.list,
     settled: paging.settled,
-    // the server refuses the list of nobody logged in: that list is empty, not one that failed to load
-    failed: computed(() => paging.failed.value && hasLoginToken()),
+    failed: paging.failed,
     load,
     show,
     changeTab,
