@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings } from './gradient-contrast'
 import { fitFindings, setDefaultTextSize } from './text-fit'
@@ -244,6 +244,16 @@ test.describe('accessibility', () => {
       await setDefaultTextSize(page, 24)
       await openScreen(page, request, screen)
       expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('24px')
+      expect(await fitFindings(page, 12.5)).toEqual([])
+    })
+  }
+
+  // care mode: the body text 24px (18pt) or more, every screen still whole
+  for (const screen of screens) {
+    test(`${title(screen)} is whole in care mode`, async ({ page, request }) => {
+      await inCareMode(page)
+      await openScreen(page, request, screen)
+      expect(Number.parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize))).toBeGreaterThanOrEqual(24)
       expect(await fitFindings(page, 12.5)).toEqual([])
     })
   }
