@@ -41,8 +41,8 @@ test.describe('the offer of the first start', () => {
   })
 
   test('暂不 leaves the app as it was, for good', async ({ page }) => {
-    await consented(page)
     await page.goto('/')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
     const offer = page.getByRole('dialog').filter({ hasText: '切换到长辈模式？' })
     await offer.getByRole('button', { name: '暂不' }).click()
     await expect(offer).toBeHidden()
@@ -112,7 +112,6 @@ for (const [address, ready] of screens) {
       const context = await browser.newContext(atChunxiRoad)
       const page = await context.newPage()
       await consented(page)
-      await page.addInitScript(() => localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 })))
       if (care) await inCareMode(page)
       await logIn(page, request)
       asked.push(await requestsOf(page, address, ready))

@@ -77,16 +77,6 @@ export const test = base.extend<{ pageErrors: string[]; policyViolations: string
   ],
 })
 
-/** The privacy terms were accepted on an earlier start, so no consent dialog covers the screen. */
-export const consented = (page: Page) =>
-  page.addInitScript(() => {
-    // the script runs in every frame, and a sandboxed one has no storage
-    try {
-      localStorage.setItem('platform.privacyConsent', '1')
-    } catch {
-      // nothing to seed there
-    }
-  })
 
 /** The care mode's offer of the first start was answered (暂不) on an earlier start, so it covers no screen. */
 const careOfferAnswered = (page: Page) =>
@@ -97,6 +87,19 @@ const careOfferAnswered = (page: Page) =>
       // nothing to seed there
     }
   })
+
+/** The privacy terms were accepted on an earlier start, and the care mode's offer answered, so no dialog covers the screen. */
+export const consented = async (page: Page) => {
+  await page.addInitScript(() => {
+    // the script runs in every frame, and a sandboxed one has no storage
+    try {
+      localStorage.setItem('platform.privacyConsent', '1')
+    } catch {
+      // nothing to seed there
+    }
+  })
+  await careOfferAnswered(page)
+}
 
 /** Care mode was switched on at an earlier start. */
 export const inCareMode = (page: Page) =>
