@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings } from './gradient-contrast'
+import { fitFindings, setDefaultTextSize } from './text-fit'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
@@ -208,25 +209,52 @@ test.describe('accessibility', () => {
     reviewing = false
   })
 
+  /** Opens a screen as the table says, logged in as its account, with what it shows on top. */
+  async function openScreen(page: Page, request: APIRequestContext, screen: Screen): Promise<void> {
+    await consented(page)
+    const who = screen.partner ? partner : user
+    if (!screen.loggedOut) await logIn(page, who.token, who)
+    if (screen.reviewMode) {
+      reviewing = true
+      await request.post('/sandbox/settings', { data: { cheat: true } })
+      // the home tab stores the version record that switches the review mode on; a new start then reads it
+      await page.goto('/')
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
+    }
+    await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
+    if (screen.reviewMode) await page.reload()
+    await expect(pageOf(page, screen.path)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await screen.open?.(page)
+  }
+
+  const title = (screen: Screen) => `${screen.path}${screen.showing ? ` with ${screen.showing}` : ''}`
+
   for (const screen of screens) {
-    test(`${screen.path}${screen.showing ? ` with ${screen.showing}` : ''} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
-      await consented(page)
-      const who = screen.partner ? partner : user
-      if (!screen.loggedOut) await logIn(page, who.token, who)
-      if (screen.reviewMode) {
-        reviewing = true
-        await request.post('/sandbox/settings', { data: { cheat: true } })
-        // the home tab stores the version record that switches the review mode on; a new start then reads it
-        await page.goto('/')
-        await expect.poll(() => page.evaluate(() => localStorage.getItem('SERV_currentVersion'))).toContain('"status":2')
-      }
-      await page.goto(`/#/${screen.address?.(orders) ?? screen.path}`)
-      if (screen.reviewMode) await page.reload()
-      await expect(pageOf(page, screen.path)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      await screen.open?.(page)
+    test(`${title(screen)} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
+      await openScreen(page, request, screen)
       expect(await findings(page, screen.foreign)).toEqual([])
       expect(await gradientFindings(page, screen.gradients)).toEqual({ findings: [], missing: [] })
+    })
+  }
+
+  // the browser's default text at 24px: the body text grows from 16 to 24px and the currency sign, the smallest (8.5px), to 12.75px
+  for (const screen of screens) {
+    test(`${title(screen)} is whole with the browser's text at 24px`, async ({ page, request }) => {
+      await setDefaultTextSize(page, 24)
+      await openScreen(page, request, screen)
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('24px')
+      expect(await fitFindings(page, 12.5)).toEqual([])
+    })
+  }
+
+  // care mode: the body text 24px (18pt) or more, every screen still whole
+  for (const screen of screens) {
+    test(`${title(screen)} is whole in care mode`, async ({ page, request }) => {
+      await inCareMode(page)
+      await openScreen(page, request, screen)
+      expect(Number.parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize))).toBeGreaterThanOrEqual(24)
+      expect(await fitFindings(page, 12.5)).toEqual([])
     })
   }
 })

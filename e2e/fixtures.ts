@@ -18,7 +18,7 @@ export interface WorkerSandbox {
  * each journey starts with the settings the sandbox started with. Each one fails when the page throws an
  * uncaught error or breaks its security policy.
  */
-export const test = base.extend<{ pageErrors: string[]; policyViolations: string[]; startSettings: void }, { sandbox: WorkerSandbox }>({
+export const test = base.extend<{ pageErrors: string[]; policyViolations: string[]; startSettings: void; careOffer: 'answered' | 'due'; careOfferSeed: void }, { sandbox: WorkerSandbox }>({
   sandbox: [
     // Playwright reads a fixture's needs off its first parameter, which must be a pattern: this one needs none
     // eslint-disable-next-line no-empty-pattern
@@ -38,6 +38,16 @@ export const test = base.extend<{ pageErrors: string[]; policyViolations: string
     async ({ sandbox }, use) => {
       const answer = await fetch(`${sandbox.origin}/sandbox/settings/reset`, { method: 'POST' })
       expect(answer.ok).toBe(true)
+      await use()
+    },
+    { auto: true },
+  ],
+  // every journey starts with the care mode's offer answered, as it would be after the first start; one that
+  // shows the offer asks for `test.use({ careOffer: 'due' })`
+  careOffer: ['answered', { option: true }],
+  careOfferSeed: [
+    async ({ page, careOffer }, use) => {
+      if (careOffer === 'answered') await careOfferAnswered(page)
       await use()
     },
     { auto: true },
@@ -67,12 +77,35 @@ export const test = base.extend<{ pageErrors: string[]; policyViolations: string
   ],
 })
 
-/** The privacy terms were accepted on an earlier start, so no consent dialog covers the screen. */
-export const consented = (page: Page) =>
+
+/** The care mode's offer of the first start was answered (暂不) on an earlier start, so it covers no screen. */
+const careOfferAnswered = (page: Page) =>
   page.addInitScript(() => {
+    try {
+      if (!localStorage.getItem('SERV_careModeOffered')) localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 }))
+    } catch {
+      // nothing to seed there
+    }
+  })
+
+/** The privacy terms were accepted on an earlier start, and the care mode's offer answered, so no dialog covers the screen. */
+export const consented = async (page: Page) => {
+  await page.addInitScript(() => {
     // the script runs in every frame, and a sandboxed one has no storage
     try {
       localStorage.setItem('platform.privacyConsent', '1')
+    } catch {
+      // nothing to seed there
+    }
+  })
+  await careOfferAnswered(page)
+}
+
+/** Care mode was switched on at an earlier start. */
+export const inCareMode = (page: Page) =>
+  page.addInitScript(() => {
+    try {
+      localStorage.setItem('SERV_careMode', JSON.stringify({ data: true, expire: 0, create: 0 }))
     } catch {
       // nothing to seed there
     }

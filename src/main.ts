@@ -6,6 +6,7 @@ import { emit, on } from '@/common/events'
 import { forgetDrafts } from '@/common/kept-drafts'
 import { oneClickLoggedIn } from '@/common/login'
 import { loginDialogOpen } from '@/common/login-dialog'
+import { applyCareMode } from '@/common/care-mode'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/global.css'
@@ -17,6 +18,7 @@ platform.oneClickLogin.onSuccess(oneClickLoggedIn)
 loginDialogOpen()
 // what one account typed is never kept for the next
 on('quit', forgetDrafts)
+applyCareMode()
 
 startApp({
   pages: pageTable,

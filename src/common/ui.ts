@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { messageTime } from './care-mode'
 
 const TOAST_MS = 1500
 
@@ -6,7 +7,7 @@ const TOAST_MS = 1500
 export function toast(text: string, icon?: string, duration?: number): void {
   platform.ui.toast(text, {
     icon: icon && icon !== 'none' ? icon : undefined,
-    duration: duration && duration > 0 ? duration : TOAST_MS,
+    duration: messageTime(duration && duration > 0 ? duration : TOAST_MS),
   })
 }
 

@@ -72,7 +72,7 @@ describe('the profile screen', () => {
     const api = install()
     const app = await open()
     expect(api.to('api/user/center').map((sent) => sent.body)).toEqual([{ more: 1 }, {}])
-    expect(rows(app)).toEqual(['头像', '昵称小王', '手机号138****5678', '注册时间2026-05-02 09:30', expect.stringMatching(/^当前时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), '退出登录', '注销账号'])
+    expect(rows(app)).toEqual(['头像', '昵称小王', '手机号138****5678', '注册时间2026-05-02 09:30', expect.stringMatching(/^当前时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), '长辈模式字更大，按钮更大', '退出登录', '注销账号'])
     expect(app.screen().find('.profile__version').text()).toBe('当前版本 v3.0.50')
   })
 

@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/test/platform'
+import { cache } from './cache'
+import { applyCareMode, careModeOn, forgetCareMode, offerCareMode, setCareMode } from './care-mode'
+import { toast } from './ui'
+
+let p: TestPlatform
+beforeEach(() => {
+  p = installTestPlatform()
+  forgetCareMode()
+  document.documentElement.removeAttribute('data-care-mode')
+})
+
+const marked = () => document.documentElement.hasAttribute('data-care-mode')
+
+describe('care mode', () => {
+  it('is off on a first start, and a switch is kept for the next start, which draws the page in it', () => {
+    applyCareMode()
+    expect([careModeOn(), marked()]).toEqual([false, false])
+    setCareMode(true)
+    expect(marked()).toBe(true)
+    document.documentElement.removeAttribute('data-care-mode')
+    forgetCareMode()
+    applyCareMode()
+    expect([careModeOn(), marked()]).toEqual([true, true])
+    setCareMode(false)
+    forgetCareMode()
+    expect([careModeOn(), marked()]).toEqual([false, false])
+  })
+
+  it.each([
+    [undefined, 1500, 3000],
+    [3000, 3000, 6000],
+  ])('keeps a toast asked for %j ms up %j ms, and %j ms in care mode', (asked, plain, care) => {
+    const shown = vi.spyOn(p.ui, 'toast')
+    toast('已保存', undefined, asked)
+    setCareMode(true)
+    toast('已保存', undefined, asked)
+    expect(shown.mock.calls.map(([, options]) => options?.duration)).toEqual([plain, care])
+  })
+})
+
+describe('the offer', () => {
+  it.each([
+    ['切换', true, true],
+    ['暂不', false, false],
+  ])('is made once: %s leaves care mode %j', async (_, answer, after) => {
+    p.ui.modalAnswers.push(answer)
+    await offerCareMode()
+    expect(p.ui.modals).toEqual([expect.objectContaining({ title: '切换到长辈模式？', confirmText: '切换', cancelText: '暂不' })])
+    expect(careModeOn()).toBe(after)
+    forgetCareMode()
+    await offerCareMode()
+    expect(p.ui.modals).toHaveLength(1)
+  })
+
+  it('is not made to a customer who switched it on already', async () => {
+    cache('careMode', true)
+    await offerCareMode()
+    expect(p.ui.modals).toEqual([])
+  })
+})

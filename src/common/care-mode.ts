@@ -1,0 +1,57 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { showCareMode } from '@/platform/care-display'
+import { cache } from './cache'
+
+/*
+ * Care mode ("长辈模式") for older customers: larger text and targets, a still carousel, the technician list in rows,
+ * longer toasts. It changes how the app looks and how long messages stay, never what it asks the server.
+ */
+
+const KEY = 'careMode'
+const OFFERED_KEY = 'careModeOffered'
+
+const on = ref<boolean>()
+
+/** Whether care mode is on (kept in the cache); reactive, so a template reading it redraws on a switch. */
+export function careModeOn(): boolean {
+  on.value ??= cache(KEY) === true
+  return on.value
+}
+
+export function setCareMode(value: boolean): void {
+  on.value = value
+  cache(KEY, value)
+  showCareMode(value)
+}
+
+/** Forgets what was read of the cache, as a new start does; for tests. */
+export function forgetCareMode(): void {
+  on.value = undefined
+}
+
+/** Draws the page in the mode the cache keeps; at start. */
+export function applyCareMode(): void {
+  showCareMode(careModeOn())
+}
+
+/** How long a message stays: twice as long in care mode. */
+export function messageTime(ms: number): number {
+  return careModeOn() ? ms * 2 : ms
+}
+
+/**
+ * Offers care mode once, on the first start that has nothing else to ask (after the privacy consent, never over
+ * the upgrade dialog); an answered offer, either way, is never made again.
+ */
+export async function offerCareMode(): Promise<void> {
+  if (cache(OFFERED_KEY) || careModeOn()) return
+  cache(OFFERED_KEY, 1)
+  const accepted = await platform.ui.modal({
+    title: '切换到长辈模式？',
+    content: '字更大、按钮更大，提示停留更久；可随时在“我的”里关闭',
+    confirmText: '切换',
+    cancelText: '暂不',
+  })
+  if (accepted) setCareMode(true)
+}
