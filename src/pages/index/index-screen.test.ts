@@ -5,7 +5,7 @@ import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/pl
 import { cache } from '@/common/function'
 import { safetyOffered } from '@/common/safety-offer'
 import type { Project } from '@/types'
-import { homeLoad, homeState, pullDownRefresh, startHomeRequests } from './home-load'
+import { homeLoad, homeState, pullDownRefresh, startHomeRequests } from './index-screen'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })

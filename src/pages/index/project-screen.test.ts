@@ -5,7 +5,7 @@ import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import { loginDialogClosed, loginDialogOpened } from '@/common/login-dialog'
 import type { Project } from '@/types'
-import { cityNotOpened, tabsOf, useProjectDetail } from './project-detail'
+import { cityNotOpened, tabsOf, useProjectDetail } from './project-screen'
 
 type Body = Record<string, unknown>
 type Route = (body: Body) => unknown

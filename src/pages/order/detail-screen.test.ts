@@ -6,7 +6,7 @@ import { emit, on, resetEvents } from '@/platform/events'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { useOrderDetail, type OrderDetail } from './order-detail'
+import { useOrderDetail, type OrderDetail } from './detail-screen'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let p: TestPlatform

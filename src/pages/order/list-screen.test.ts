@@ -6,7 +6,7 @@ import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { TABS, useOrderList, type OrderList } from './order-list'
+import { TABS, useOrderList, type OrderList } from './list-screen'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let sent: { path: string; body: Record<string, unknown> }[]
