@@ -137,7 +137,7 @@ describe('cityNotOpened', () => {
 
 describe('load', () => {
   it('clears the payment under way and asks for the project in 成都市 while no city is kept', async () => {
-    cache('wapOrder', { order_no: 'x' })
+    cache('wapOrder', { order_type: 'order', order_no: 'x' })
     screen = open()
     expect(cache('wapOrder')).toBeNull()
     await settle()

@@ -8,7 +8,7 @@ import { cachedCity } from '@/common/location'
 import { latestOnly } from '@/common/latest-only'
 import { post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
-import { timerGroup } from '@/common/timers'
+import { useTimers } from '@/common/timers'
 import type { ApiAnswer, CityTraffic, SchedulingSlot, TrafficQuote } from '@/types'
 import { calcMoney, cityTraffic, isNight, orderDistance, orderTraffic, trafficExplain, trafficFeeText, trafficRequest } from './settle-pricing'
 import { isQuickOrder, orderLogRecord, type TrafficType } from './settle-rules'
@@ -28,7 +28,7 @@ export interface QuoteHost {
 
 export function useQuote(state: SettleState, host: QuoteHost) {
   const trafficAnswers = latestOnly()
-  const { later, clear } = timerGroup()
+  const { later, clear } = useTimers()
   let gone = false
   // the figures have been reckoned with a travel fee at least once
   let figured = false

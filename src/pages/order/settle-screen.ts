@@ -12,7 +12,7 @@ import { cachedCity } from '@/common/location'
 import { useEvents } from '@/common/events'
 import { recordUrl } from '@/common/record-url'
 import { msgOf, post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
+import { useTimers } from '@/common/timers'
 import { toast } from '@/common/ui'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Address, ApiAnswer, Project, Tech } from '@/types'
@@ -43,7 +43,7 @@ export function useSettleScreen(host: SettleHost) {
   const orderPay = useOrderPay(state, host)
   const quote = useQuote(state, orderPay)
   const coupons = useCoupons(state, quote)
-  const { later, clear: clearTimers } = timerGroup()
+  const { later, clear: clearTimers } = useTimers()
   let gone = false
 
   async function getSettle(): Promise<void> {

@@ -5,7 +5,7 @@ import { latestOnly } from '@/common/latest-only'
 import { dataRecord, isRecord } from '@/common/wire'
 import { hasData, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
-import { timerGroup } from '@/common/timers'
+import { useTimers } from '@/common/timers'
 import { toast } from '@/common/ui'
 import type { PopupParams } from '@/components/payment-popup'
 import type { ApiAnswer, VipCard, VipCardCoupon, VipInfo } from '@/types'
@@ -33,7 +33,7 @@ export function useVipScreen(host: VipHost) {
   const chosen = computed<VipCard | undefined>(() => state.cardList[state.curIndex])
   const bar = computed(() => (chosen.value ? barPrice(chosen.value) : undefined))
   const events = useEvents()
-  const timers = timerGroup()
+  const timers = useTimers()
   // a show, the app's return and the popup's success may each reload at once: the last one asked wins
   const reload = latestOnly()
   let gone = false
