@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
 import { keepUnchecked } from '@/test/stored'
-import { on, resetEvents } from '@/platform/events'
+import { on, resetEvents } from '@/platform/event-channel'
 import { checkLogin, checkMobile, isMobileNumber, keepLogin, oneClickLoggedIn, userInfoOf } from './login'
 
 beforeEach(() => {

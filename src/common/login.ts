@@ -1,7 +1,7 @@
 import { navigateTo } from '@/platform/navigation'
 import type { ApiResponse, UserInfo } from '@/types'
 import { cache } from './cache'
-import { emit } from './events'
+import { emit } from './event-table'
 import { isRecord, textOf } from './wire'
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/

@@ -3,7 +3,7 @@ import { config } from '@/platform/config'
 import { absolute } from '@/platform/page-address'
 import type { ApiAnswer, ApiResponse } from '@/types'
 import { now } from './cache'
-import { emit } from './events'
+import { emit } from './event-table'
 import { cachedToken } from './login'
 import { isRecord } from './wire'
 

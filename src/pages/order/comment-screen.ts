@@ -4,10 +4,10 @@
  */
 import { onScopeDispose, reactive } from 'vue'
 import type { Query } from '@/platform/page-table'
-import { goBack } from '@/common/app'
+import { goBack } from '@/common/app-helpers'
 import { failText, get, isOk, msgOf, post } from '@/common/request'
 import { useTimers } from '@/common/timers'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { textOf } from '@/common/wire'
 import type { CommentTag, Order } from '@/types'
 import { tagsAfterTap, commentRequest, STARS, TAG_LIMIT_TEXT, tagsOf } from './comment-rules'

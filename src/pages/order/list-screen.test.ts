@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
-import { emit, resetEvents } from '@/platform/events'
+import { emit, resetEvents } from '@/platform/event-channel'
 import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'

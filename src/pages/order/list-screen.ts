@@ -1,6 +1,6 @@
 import { reactive, type Ref } from 'vue'
-import { toPayPage } from '@/common/app'
-import { useEvents } from '@/common/events'
+import { toPayPage } from '@/common/app-helpers'
+import { useEvents } from '@/common/event-table'
 import { post } from '@/common/request'
 import { useTimers } from '@/common/timers'
 import { usePaging } from '@/common/use-paging'

@@ -1,10 +1,10 @@
 /** The top-up screen's state and calls: the balance, the server's tiers and rules, and paying a tier. */
 import { reactive } from 'vue'
-import { systemInfo } from '@/common/app'
+import { systemInfo } from '@/common/app-helpers'
 import { latestOnly } from '@/common/latest-only'
 import { get, hasData, post } from '@/common/request'
 import { useTimers } from '@/common/timers'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { dataRecord, isRecord, textOf } from '@/common/wire'
 import type { PopupParams } from '@/components/payment-popup'
 import type { RechargePlan } from '@/types'

@@ -2,7 +2,7 @@
 import { now } from '@/common/cache'
 import { datetime } from '@/common/datetime'
 import { post } from '@/common/request'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Coupon } from '@/types'
 import { chooseCoupon, matchCoupon } from './settle-pricing'

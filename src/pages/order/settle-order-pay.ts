@@ -2,7 +2,7 @@
 import { cache } from '@/common/cache'
 import { createPayment, PAY_BALANCE, SETTLE_PLACE, type LoadingLayer } from '@/common/payment'
 import { failText, post } from '@/common/request'
-import { hideLoading, loading, toast } from '@/common/ui'
+import { hideLoading, loading, toast } from '@/common/notices'
 import type { ApiAnswer, PayType } from '@/types'
 import { preselectPayType } from './settle-pricing'
 import { createdOrder, orderCheck, orderRequest } from './settle-rules'

@@ -4,7 +4,7 @@
  */
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { cachedCity } from '@/common/location'
+import { cachedCity } from '@/common/position'
 import { latestOnly } from '@/common/latest-only'
 import { post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
-import { emit, on, resetEvents } from '@/platform/events'
+import { emit, on, resetEvents } from '@/platform/event-channel'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'

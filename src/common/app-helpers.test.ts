@@ -5,7 +5,7 @@ import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from './cache'
-import { goBack, isCheatVersion, systemInfo, toPayPage } from './app'
+import { goBack, isCheatVersion, systemInfo, toPayPage } from './app-helpers'
 
 enableAutoUnmount(afterEach)
 
