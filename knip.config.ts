@@ -11,7 +11,7 @@ export default {
     'src/common/function.ts': ['exports'],
     'src/common/login.ts': ['exports'],
     // the event channel's "once" registration belongs to its API beside on, off and emit
-    'src/common/events.ts': ['exports'],
+    'src/common/event-table.ts': ['exports'],
     // the ledger's wire codes, kept as one table with the server's other codes
     'sandbox/agents.ts': ['exports'],
   },

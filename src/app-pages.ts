@@ -10,7 +10,7 @@ import tabbar41 from '@/static/imgs/tabbar41.svg?inline'
 import type { PageTable } from '@/platform/page-table'
 // the screen the app opens on comes in the entry chunk: one download, not a dozen small ones beside it
 import HomeScreen from './pages/index/index.vue'
-import { startHomeRequests } from './pages/index/home-load'
+import { startHomeRequests } from './pages/index/index-screen'
 
 /**
  * Screens that ask for the position as they open: the code that measures it

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { cache, now } from './cache'
 
+// the store itself holds any value under any key; the app's key table is checked where it writes
+const store = cache as (key: string, ...args: unknown[]) => unknown
+
 const T = 1_700_000_000
 
 let p: TestPlatform
@@ -22,16 +25,16 @@ describe('now', () => {
 
 describe('cache', () => {
   it('tells a key never written ("") from a cleared one (null)', () => {
-    expect(cache('x')).toBe('')
-    expect(cache('x', null)).toBe(true)
-    expect(cache('x')).toBe(null)
+    expect(store('x')).toBe('')
+    expect(store('x', null)).toBe(true)
+    expect(store('x')).toBe(null)
     expect(p.storage.getItem('SERV_x')).toBe('{"data":null}')
   })
 
   it('stores under the prefixed key with expiry and write time', () => {
-    cache('token', 'abc', 300)
+    store('token', 'abc', 300)
     expect(JSON.parse(p.storage.getItem('SERV_token') ?? '')).toEqual({ data: 'abc', expire: T + 300, create: T })
-    expect(cache<string>('token')).toBe('abc')
+    expect(cache('token')).toBe('abc')
   })
 
   it.each([
@@ -40,9 +43,9 @@ describe('cache', () => {
     ['"" clears', ''],
     ['[] clears', []],
   ])('%s and the write still returns true', (_, value) => {
-    cache('seePower', 1)
-    expect(cache('seePower', value, 300)).toBe(true)
-    expect(cache('seePower')).toBe(null)
+    store('seePower', 1)
+    expect(store('seePower', value, 300)).toBe(true)
+    expect(store('seePower')).toBe(null)
   })
 
   it.each([
@@ -52,16 +55,16 @@ describe('cache', () => {
     ['a record', { a: 1 }],
     ['a list', [0]],
   ])('keeps %s', (_, value) => {
-    cache('k', value)
-    expect(cache('k')).toEqual(value)
+    store('k', value)
+    expect(store('k')).toEqual(value)
   })
 
   it('is valid up to and including t + lifetime, null from the next second on, and kept until rewritten', () => {
-    cache('k', 'v', 300)
+    store('k', 'v', 300)
     vi.setSystemTime((T + 300) * 1000 + 999)
-    expect(cache('k')).toBe('v')
+    expect(store('k')).toBe('v')
     vi.setSystemTime((T + 301) * 1000)
-    expect(cache('k')).toBe(null)
+    expect(store('k')).toBe(null)
     expect(p.storage.getItem('SERV_k')).not.toBeNull()
   })
 
@@ -72,23 +75,23 @@ describe('cache', () => {
     ['zero', 0, 0],
     ['not a number', 'soon', 0],
   ])('takes a lifetime given as %s', (_, lifetime, expire) => {
-    cache('k', 'v', lifetime)
+    store('k', 'v', lifetime)
     expect(JSON.parse(p.storage.getItem('SERV_k') ?? '').expire).toBe(expire)
   })
 
   it('stores a value without lifetime forever', () => {
-    cache('k', 'v', -5)
+    store('k', 'v', -5)
     vi.setSystemTime((T + 10 ** 8) * 1000)
-    expect(cache('k')).toBe('v')
+    expect(store('k')).toBe('v')
   })
 
   it('reads an explicit undefined value as a read, not a write', () => {
-    cache('k', 'v')
-    expect(cache('k', undefined as unknown as null)).toBe('v')
+    store('k', 'v')
+    expect(store('k', undefined as unknown as null)).toBe('v')
   })
 
   it.each(['not json', '"text"', '5', 'null', '[1]', '{"expire":0}'])('reads a damaged entry %s as never written', (text) => {
     p.storage.setItem('SERV_k', text)
-    expect(cache('k')).toBe('')
+    expect(store('k')).toBe('')
   })
 })

@@ -1,10 +1,7 @@
 import { platform } from '@/platform'
-import type { CacheEntry } from '@/types'
+import type { CacheEntry, CacheKey, CacheKeys } from '@/types'
 
 const PREFIX = 'SERV_'
-
-/** A value the store can keep; null clears the key. */
-export type Storable = string | number | boolean | object | null
 
 /** Current Unix time in whole seconds; every expiry and request `time` header uses it. */
 export function now(): number {
@@ -56,9 +53,9 @@ function write(storageKey: string, value: unknown, lifetime: unknown): true {
  * null for a cleared or expired one; a write (value and optional lifetime in
  * seconds) always yields true, and an empty value clears the key.
  */
-export function cache<T = unknown>(key: string): T | '' | null
-export function cache(key: string, value: Storable, lifetime?: number | string): true
-export function cache(key: string, ...args: unknown[]): unknown {
+export function cache(key: CacheKey): unknown
+export function cache<K extends CacheKey>(key: K, value: CacheKeys[K] | null, lifetime?: number | string): true
+export function cache(key: CacheKey, ...args: unknown[]): unknown {
   const storageKey = PREFIX + key
   // Only a missing (undefined) value makes a read; null is a write that clears.
   if (args.length === 0 || args[0] === undefined) return read(storageKey)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { cache } from './cache'
 import { applyCareMode, careModeOn, forgetCareMode, offerCareMode, setCareMode } from './care-mode'
-import { toast } from './ui'
+import { toast } from './notices'
 
 let p: TestPlatform
 beforeEach(() => {

@@ -13,7 +13,8 @@ import { formatUrl } from '@/platform/page-table'
 import { onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { cache, now } from './cache'
 import { DRAFTS_KEY } from './kept-drafts'
-import { isRecord, textOf } from './wire'
+import { loginMobile } from './login'
+import { isRecord } from './wire'
 
 /** A draft older than this is no longer what the customer was doing. */
 const DRAFT_SECONDS = 24 * 3600
@@ -33,12 +34,6 @@ export interface FormDraft {
   readonly restored: boolean
   /** Forgets the draft: the form has been submitted. Later changes are kept again. */
   clear(): void
-}
-
-/** The logged-in account; "" without a login. */
-function account(): string {
-  const user = cache('user')
-  return textOf(cache('token')) !== '' && isRecord(user) ? textOf(user.mobile) : ''
 }
 
 function isDraft(value: unknown): value is KeptDraft {
@@ -94,7 +89,7 @@ function pick<T extends object>(form: T, fields: readonly (keyof T & string)[]):
 export function useFormDraft<T extends object>(form: T | Ref<T>, fields: readonly (keyof T & string)[]): FormDraft {
   const page = usePage()
   const key = draftKey(page.path, page.query)
-  const owner = account()
+  const owner = loginMobile()
   const found = readStore(owner)[key]
   let keeping = false
   let last = ''
@@ -103,7 +98,7 @@ export function useFormDraft<T extends object>(form: T | Ref<T>, fields: readonl
     const text = JSON.stringify(values)
     if (!keeping || text === last) return
     last = text
-    const current = account()
+    const current = loginMobile()
     // a form typed under another login (or none) is never kept
     if (current === '' || current !== owner) return
     const store = readStore(owner)

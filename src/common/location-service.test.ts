@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, jsonTransport, TEST_FIX, type TestPlatform } from '@/test/platform'
 import type { LocationFix } from '@/types'
 import { cache } from './cache'
-import { off, on } from './events'
+import { off, on } from './event-table'
 import { getLocation, logLocationFailure, updateLocation, type LocationOptions } from './location-service'
 
 const T = 1_700_000_000

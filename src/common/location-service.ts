@@ -22,9 +22,9 @@
  * Calls are not merged: two calls that both measure ask the platform twice.
  */
 import type { LocationFailure, LocationFix, PointInfo } from '@/types'
-import { emit } from './events'
+import { emit } from './event-table'
 import { cache, now } from './cache'
-import { cachedFix, location } from './location'
+import { cachedFix, location } from './position'
 import { post } from './request'
 import { dataRecord } from './wire'
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from './cache'
-import { on, resetEvents } from '@/platform/events'
+import { keepUnchecked } from '@/test/stored'
+import { on, resetEvents } from '@/platform/event-channel'
 import { checkLogin, checkMobile, isMobileNumber, keepLogin, oneClickLoggedIn, userInfoOf } from './login'
 
 beforeEach(() => {
@@ -39,7 +40,7 @@ describe('checkLogin and checkMobile', () => {
     ['a user record that is a text', 'tok', '13800000000', 'mobile', false],
   ])('with %s: checkLogin %j, checkMobile %j', (_, token, user, login, mobile) => {
     if (token !== undefined) cache('token', token)
-    if (user !== undefined) cache('user', user)
+    if (user !== undefined) keepUnchecked('user', user)
     expect(checkLogin()).toBe(login)
     expect(checkMobile()).toBe(mobile)
   })

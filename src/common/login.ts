@@ -1,7 +1,7 @@
 import { navigateTo } from '@/platform/navigation'
 import type { ApiResponse, UserInfo } from '@/types'
 import { cache } from './cache'
-import { emit } from './events'
+import { emit } from './event-table'
 import { isRecord, textOf } from './wire'
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
@@ -13,13 +13,19 @@ export function isMobileNumber(value: unknown): value is string {
   return typeof value === 'string' && MOBILE_NUMBER.test(value)
 }
 
-function cachedToken(): string {
+/** The cached login token as text; "" when there is none. */
+export function cachedToken(): string {
   return textOf(cache('token'))
 }
 
 function cachedMobile(): string | undefined {
   const user = cache('user')
   return isRecord(user) ? textOf(user.mobile) : undefined
+}
+
+/** The mobile number of the logged-in account; "" without a login. */
+export function loginMobile(): string {
+  return cachedToken() !== '' ? (cachedMobile() ?? '') : ''
 }
 
 /** True when logged in: a token and a user record with a mobile number; else "mobile", the dialog to open. */
@@ -62,6 +68,13 @@ export function keepToken(token: string): void {
 export function keepUser(user: Record<string, unknown>): void {
   cache('seePower', 1, SEE_POWER_SECONDS)
   cache('user', user)
+}
+
+/** Ends the login on this device: the token and the user record go, and every screen hears `quit`. */
+export function forgetLogin(): void {
+  cache('token', null)
+  cache('user', null)
+  emit('quit')
 }
 
 /** Keeps the state of a login: the token always, the user record only when it has a mobile number. */

@@ -3,7 +3,7 @@ import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/pl
 import { switchTab } from '@/platform/navigation'
 import type { Payable, PayType } from '@/types'
 import { cache } from './cache'
-import { on } from './events'
+import { on } from './event-table'
 import {
   createPayment,
   failureText,

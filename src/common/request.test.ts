@@ -4,7 +4,7 @@ import { config } from '@/platform/config'
 import type { Transport } from '@/platform'
 import type { ApiAnswer } from '@/types'
 import { cache } from './cache'
-import { on } from './events'
+import { on } from './event-table'
 import { failText, get, hasData, isOk, msgOf, post, request, uploadTask } from './request'
 
 const T = 1_700_000_000

@@ -2,9 +2,10 @@ import { platform } from '@/platform'
 import { config } from '@/platform/config'
 import { absolute } from '@/platform/page-address'
 import type { ApiAnswer, ApiResponse } from '@/types'
-import { cache, now } from './cache'
-import { emit } from './events'
-import { isRecord, textOf } from './wire'
+import { now } from './cache'
+import { emit } from './event-table'
+import { cachedToken } from './login'
+import { isRecord } from './wire'
 
 export type Method = 'GET' | 'POST'
 export type HeaderRecord = Record<string, string>
@@ -61,11 +62,6 @@ function withQuery(url: string, params: object): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-/** The cached login token as text; "" when there is none. */
-function token(): string {
-  return textOf(cache('token'))
-}
-
 /**
  * HTTP header values must be plain ASCII; a device model or brand in other
  * characters is sent percent-encoded instead of failing the whole request.
@@ -111,7 +107,7 @@ export function request<T = unknown>(
   timeout?: number,
 ): Promise<ApiAnswer<T>> {
   const all: HeaderRecord = { ...headers }
-  const login = token()
+  const login = cachedToken()
   if (login) all.Authorization = login
   all.appname = 'customer'
   all.time = String(now())
@@ -166,7 +162,7 @@ function uploadForm(file: Blob, form: Record<string, unknown>): FormData {
 export function uploadTask<T = unknown>(path: string, files: Blob[], form: Record<string, unknown> = {}): Promise<ApiResponse<T>[]> {
   if (files.length === 0) return Promise.reject(failure('uploadFile', 'no file'))
   const address = () => (path.startsWith('http') ? path : absolute(config.apiBaseUrl + path))
-  const login = token()
+  const login = cachedToken()
   const headers: HeaderRecord = login ? sendable({ token: login }) : {}
   return new Promise((resolve, reject) => {
     const answers: ApiResponse<T>[] = []

@@ -1,12 +1,13 @@
 import { ref, type Ref } from 'vue'
 import { cache } from './cache'
+import { isRecord } from './wire'
 
 /** The configuration key by which a server announces its safety centre. */
 export const SAFETY_KEY = 'safety_center'
 
 const stored = () => {
-  const kept = cache<{ offered?: unknown }>(SAFETY_KEY)
-  return typeof kept === 'object' && kept !== null && kept.offered === 1
+  const kept = cache(SAFETY_KEY)
+  return isRecord(kept) && kept.offered === 1
 }
 
 let offer: Ref<boolean> | undefined

@@ -1,13 +1,21 @@
-/** Delays of one screen that all end together when it goes. */
-export interface TimerGroup {
+import { onScopeEnd } from '@/platform/scope-end'
+
+/** Delays of one screen or component that all end together when it goes. */
+export interface Timers {
   /** Runs `run` once, `ms` from now. */
   later(ms: number, run: () => void): void
   /** Ends every delay that has not run yet. */
   clear(): void
 }
 
-export function timerGroup(): TimerGroup {
+/** A group of delays, ended by `clear()` and by the end of the calling scope (the screen unmounting). */
+export function useTimers(): Timers {
   const pending = new Set<ReturnType<typeof setTimeout>>()
+  const clear = () => {
+    pending.forEach(clearTimeout)
+    pending.clear()
+  }
+  onScopeEnd(clear)
   return {
     later(ms, run) {
       const timer = setTimeout(() => {
@@ -16,9 +24,6 @@ export function timerGroup(): TimerGroup {
       }, ms)
       pending.add(timer)
     },
-    clear() {
-      pending.forEach(clearTimeout)
-      pending.clear()
-    },
+    clear,
   }
 }

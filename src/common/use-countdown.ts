@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
+import { onScopeEnd } from '@/platform/scope-end'
 
 const TICK_MS = 1000
 
@@ -31,6 +32,6 @@ export function useCountdown(): Countdown {
     }, TICK_MS)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  onScopeEnd(stop)
   return { seconds: readonly(seconds), start, stop }
 }

@@ -1,4 +1,5 @@
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
+import { onScopeEnd } from '@/platform/scope-end'
 import type { ApiAnswer, PageCursor, Paged } from '@/types'
 import { PAGE_KEY, onReachBottom } from '@/platform/lifecycle'
 import { initPage, nextPage } from './paging'
@@ -153,7 +154,7 @@ export function usePaging<T>(
 
   if (options.reachBottom !== false && getCurrentInstance() && inject(PAGE_KEY, null)) onReachBottom(() => void load())
   // once its screen has gone, a list takes no answer and reports no failure
-  if (getCurrentScope()) onScopeDispose(() => search++)
+  onScopeEnd(() => search++)
 
   return { list, loading, settled, failed, cursor, research, load, refresh }
 }

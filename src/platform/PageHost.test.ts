@@ -5,7 +5,7 @@ import { installTestPlatform } from '@/test/platform'
 import { PageContext } from './page-context'
 import PageHost from './PageHost.vue'
 import { onPullDownRefresh, onReachBottom, onUnload } from './lifecycle'
-import { on } from './events'
+import { on } from './event-channel'
 
 enableAutoUnmount(afterEach)
 

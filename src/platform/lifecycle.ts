@@ -1,7 +1,8 @@
-import { inject, onScopeDispose, getCurrentScope, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { PageContext, PageHooks } from './page-context'
 import type { Query } from './page-table'
 import { topPage } from './navigation'
+import { onScopeEnd } from './scope-end'
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
@@ -15,7 +16,7 @@ export function usePage(): PageContext {
 function hook<N extends keyof PageHooks>(name: N) {
   return (fn: PageHooks[N][number]): void => {
     const remove = usePage().add(name, fn)
-    if (getCurrentScope()) onScopeDispose(remove)
+    onScopeEnd(remove)
   }
 }
 

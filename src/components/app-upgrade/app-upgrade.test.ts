@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { emit } from '@/common/events'
+import { emit } from '@/common/event-table'
 import AppUpgrade from './app-upgrade.vue'
 import { resetVersionCheck } from './version-check'
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { packageFileName, percentOf } from './version-check'
 
 /** Time between the "opening" notice and handing the package over. */

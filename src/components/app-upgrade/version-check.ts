@@ -1,5 +1,5 @@
 import type { VersionOffer } from '@/types'
-import { systemInfo } from '@/common/app'
+import { systemInfo } from '@/common/app-helpers'
 import { post } from '@/common/request'
 import { dataRecord, textOf } from '@/common/wire'
 

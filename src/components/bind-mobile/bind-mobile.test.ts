@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { blankPages } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
-import { emit, on } from '@/common/events'
+import { emit, on } from '@/common/event-table'
 import { cache } from '@/common/function'
 import BindMobile from './bind-mobile.vue'
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from '@/common/cache'
+import { keepUnchecked } from '@/test/stored'
 import type { ServiceComment } from '@/types'
 import { cachedCity, canBook, commentDate, commentMinute, shortCity, starsOf, tagsOf } from './comment-rules'
 
@@ -30,7 +31,7 @@ describe('cachedCity', () => {
     expect(cachedCity()).toBe('')
     cache('city', '成都市')
     expect(cachedCity()).toBe('成都市')
-    cache('city', { name: 'x' })
+    keepUnchecked('city', { name: 'x' })
     expect(cachedCity()).toBe('')
   })
 })

@@ -1,6 +1,6 @@
 import type { ServiceComment } from '@/types'
 
-export { cachedCity } from '@/common/location'
+export { cachedCity } from '@/common/position'
 
 const MAX_STARS = 5
 

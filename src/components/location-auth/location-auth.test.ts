@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, TEST_FIX, type TestPlatform } from '@/test/platform'
-import { emit } from '@/common/events'
+import { emit } from '@/common/event-table'
 import { cache } from '@/common/function'
 import type { LocationPermission } from '@/platform'
 import LocationAuth from './location-auth.vue'

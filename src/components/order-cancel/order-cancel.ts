@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { latestOnly } from '@/common/latest-only'
 import { errMsgOf, get, isOk, msgOf, post } from '@/common/request'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { dataRecord, textOf } from '@/common/wire'
 import type { RefundDesc } from '@/types'
 

@@ -86,7 +86,7 @@ describe('project-item', () => {
     it('logged in, opens settlement through toPayPage and the tap goes no further', async () => {
       cache('token', 'tok')
       cache('user', { mobile: '13800000000' })
-      cache('wapOrder', { order_no: 'x' })
+      cache('wapOrder', { order_type: 'order', order_no: 'x' })
       const behind = vi.fn()
       const wrapper = mount(() => h('div', { onClick: behind }, [h(ProjectItem, { project, tech, canToDetail: false })]))
       await wrapper.find('.project-item__button').trigger('click')

@@ -1,4 +1,4 @@
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { platform } from '@/platform'
 import { createShare, revokeShare } from './safety-calls'
 

@@ -5,7 +5,7 @@ const KEY = 'safetyOverrun'
 const KEPT = 20
 
 const remembered = (): string[] => {
-  const kept = cache<unknown>(KEY)
+  const kept = cache(KEY)
   return Array.isArray(kept) ? kept.filter((no): no is string => typeof no === 'string') : []
 }
 

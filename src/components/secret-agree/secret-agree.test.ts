@@ -4,9 +4,9 @@ import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
-import { systemInfo } from '@/common/app'
-import { on } from '@/common/events'
-import { resetEvents } from '@/platform/events'
+import { systemInfo } from '@/common/app-helpers'
+import { on } from '@/common/event-table'
+import { resetEvents } from '@/platform/event-channel'
 import SecretAgree from './secret-agree.vue'
 
 enableAutoUnmount(afterEach)

@@ -106,7 +106,7 @@ describe('previewImages', () => {
 
   it.each([403, 1001])('a refusal with code %s clears the grant and opens the login dialog', async (code) => {
     serve({ 'api/tech/seePower': { code, msg: '请先绑定手机号' } })
-    cache('seePower', 0)
+    cache('seePower', null)
     const item = host()
     await item.previewImages()
     expect(item.openLogin).toHaveBeenCalledOnce()
@@ -167,7 +167,7 @@ describe('orderNow', () => {
 
   it('under a project: the settlement screen through toPayPage', async () => {
     login()
-    cache('wapOrder', { order_no: 'x' })
+    cache('wapOrder', { order_type: 'order', order_no: 'x' })
     await host(project).orderNow()
     expect(top()).toMatchObject({ path: 'pages/order/settle', query: { tech_id: '24', project_id: '3' } })
     expect(cache('wapOrder')).toBeNull()

@@ -16,7 +16,7 @@ export interface JssdkPayReport {
  * Outside the WeChat in-app browser there is no SDK, so nothing is paid and
  * the failure goes only to the server's log.
  */
-export function payV2(config: Record<string, unknown>, params: Record<string, unknown>, report: JssdkPayReport): void {
+export function jssdkPay(config: Record<string, unknown>, params: Record<string, unknown>, report: JssdkPayReport): void {
   try {
     const sdk = platform.payments.jssdk()
     if (!sdk) throw new Error('WeChat JS-SDK unavailable outside the WeChat browser')

@@ -4,7 +4,7 @@ import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/pl
 import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
-import { off, on } from '@/common/events'
+import { off, on } from '@/common/event-table'
 import { cache } from '@/common/function'
 import City from './city.vue'
 

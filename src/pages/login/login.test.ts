@@ -6,7 +6,7 @@ import { blankScreen } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation, switchTab } from '@/platform/navigation'
 import type { PageTable } from '@/platform/page-table'
-import { emit, on } from '@/common/events'
+import { emit, on } from '@/common/event-table'
 import { cache, checkLogin } from '@/common/function'
 import Login from './login.vue'
 

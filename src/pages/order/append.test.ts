@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { resetEvents } from '@/platform/events'
+import { resetEvents } from '@/platform/event-channel'
 import Append from './append.vue'
 
 const ITEMS = [

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentTag } from '@/types'
-import { chooseTag, commentRequest, tagsOf } from './comment-rules'
+import { tagsAfterTap, commentRequest, tagsOf } from './comment-rules'
 
 const NAMES = ['手法专业', '准时守约', '服务热情', '力度适中', '干净整洁', '性价比高']
 const list = (...chosen: number[]): CommentTag[] => NAMES.map((name, i) => ({ name, checked: chosen.includes(i) ? 1 : 0 }))
 const tapAll = (taps: number[]) =>
   taps.reduce<{ tags: CommentTag[]; refusals: number }>(
     (state, index) => {
-      const next = chooseTag(state.tags, index)
+      const next = tagsAfterTap(state.tags, index)
       return { tags: next.tags, refusals: state.refusals + (next.refused ? 1 : 0) }
     },
     { tags: list(), refusals: 0 },

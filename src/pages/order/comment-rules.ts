@@ -18,7 +18,7 @@ export function tagsOf(answer: ApiAnswer<unknown>): CommentTag[] {
 }
 
 /** The list after a tap on tag `index`: a chosen one is unchosen; a sixth is refused and nothing changes. */
-export function chooseTag(tags: readonly CommentTag[], index: number): { tags: CommentTag[]; refused: boolean } {
+export function tagsAfterTap(tags: readonly CommentTag[], index: number): { tags: CommentTag[]; refused: boolean } {
   const tapped = tags[index]
   if (!tapped) return { tags: [...tags], refused: false }
   if (!tapped.checked && tags.filter((tag) => tag.checked).length >= TAG_MAX) return { tags: [...tags], refused: true }

@@ -4,13 +4,13 @@
  */
 import { onScopeDispose, reactive } from 'vue'
 import type { Query } from '@/platform/page-table'
-import { goBack } from '@/common/app'
+import { goBack } from '@/common/app-helpers'
 import { failText, get, isOk, msgOf, post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
-import { toast } from '@/common/ui'
+import { useTimers } from '@/common/timers'
+import { toast } from '@/common/notices'
 import { textOf } from '@/common/wire'
 import type { CommentTag, Order } from '@/types'
-import { chooseTag as choose, commentRequest, STARS, TAG_LIMIT_TEXT, tagsOf } from './comment-rules'
+import { tagsAfterTap, commentRequest, STARS, TAG_LIMIT_TEXT, tagsOf } from './comment-rules'
 import { loadOrder } from './order-brief'
 
 /** The screen goes back this long after the comment was taken. */
@@ -26,7 +26,7 @@ export interface CommentState {
 
 export function useCommentScreen() {
   const state = reactive<CommentState>({ order: null, current: STARS, content: '', tags: [] })
-  const { later, clear } = timerGroup()
+  const { later, clear } = useTimers()
   onScopeDispose(clear)
   let sending = false
   let sent = false
@@ -53,7 +53,7 @@ export function useCommentScreen() {
   }
 
   function chooseTag(index: number): void {
-    const { tags, refused } = choose(state.tags, index)
+    const { tags, refused } = tagsAfterTap(state.tags, index)
     if (refused) toast(TAG_LIMIT_TEXT)
     else state.tags = tags
   }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { resetEvents } from '@/platform/events'
-import { goBack } from '@/common/app'
+import { resetEvents } from '@/platform/event-channel'
+import { goBack } from '@/common/app-helpers'
 import Comment from './comment.vue'
 
-vi.mock('@/common/app', async (original) => ({ ...(await original<typeof import('@/common/app')>()), goBack: vi.fn() }))
+vi.mock('@/common/app-helpers', async (original) => ({ ...(await original<typeof import('@/common/app-helpers')>()), goBack: vi.fn() }))
 
 const ORDER = { order_no: 'N1', project_title: '中式推拿', project_image: '/files/img/project-1.svg', money: '178.00', minutes: 60, tech_name: '小林', status: 4 }
 const TAGS = ['手法专业', '准时守约', '服务热情', '力度适中', '干净整洁', '性价比高'].map((name, id) => ({ id, name }))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { resetEvents } from '@/platform/events'
-import { goBack } from '@/common/app'
+import { resetEvents } from '@/platform/event-channel'
+import { goBack } from '@/common/app-helpers'
 import Complaint from './complaint.vue'
 
-vi.mock('@/common/app', async (original) => ({ ...(await original<typeof import('@/common/app')>()), goBack: vi.fn() }))
+vi.mock('@/common/app-helpers', async (original) => ({ ...(await original<typeof import('@/common/app-helpers')>()), goBack: vi.fn() }))
 
 const ORDER = { order_no: 'N1', project_title: '中式推拿', money: '178.00', minutes: 60, tech_name: '小林', mobile: '13800000000' }
 const TEN = '技师迟到了半个小时。'

@@ -1,10 +1,10 @@
 /** The top-up screen's state and calls: the balance, the server's tiers and rules, and paying a tier. */
 import { reactive } from 'vue'
-import { systemInfo } from '@/common/app'
+import { systemInfo } from '@/common/app-helpers'
 import { latestOnly } from '@/common/latest-only'
 import { get, hasData, post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
-import { toast } from '@/common/ui'
+import { useTimers } from '@/common/timers'
+import { toast } from '@/common/notices'
 import { dataRecord, isRecord, textOf } from '@/common/wire'
 import type { PopupParams } from '@/components/payment-popup'
 import type { RechargePlan } from '@/types'
@@ -29,7 +29,7 @@ const ignore = () => {}
 
 export function useRechargeScreen(host: RechargeHost) {
   const state = reactive<RechargeState>({ balance: 0, planList: [], curIndex: -1, rules: '' })
-  const timers = timerGroup()
+  const timers = useTimers()
   // a show and a pull-down may overlap: an older balance must not replace a newer one
   const balances = latestOnly()
   let gone = false

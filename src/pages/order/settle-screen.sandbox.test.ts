@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { resetEvents } from '@/platform/events'
+import { resetEvents } from '@/platform/event-channel'
 import { switchTab } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import { post } from '@/common/request'
@@ -61,16 +61,16 @@ describe('settlement against the sandbox', () => {
     const schedule = await post<SchedulingDay[]>('api/tech/scheduling/info', { quick: 0, tech_id: 24 })
     const days = typeof schedule === 'object' && Array.isArray(schedule.data) ? schedule.data : []
     const slot = days.flatMap((day) => day.times ?? []).find((time) => time.status === 0)!
-    screen.changeScheduling(slot)
+    screen.quote.changeScheduling(slot)
     await flush()
     expect(state.traffic).toMatchObject({ distance: expect.any(Number) })
     expect(state.moneyInfo.discountCoupon).toBe('20.00')
     expect(state.curPayType).toBe(1)
     const shown = state.moneyInfo.moneyPay
 
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(state.showBalanceDlg).toBe(true)
-    screen.payConfirm({ confirm: true })
+    screen.orderPay.payConfirm({ confirm: true })
     await flush()
     expect(p.ui.toasts).toEqual(['支付成功'])
     const status = await post<{ pay_status: number; money: string }>('api/order/status', { order_type: 'order', order_no: state.order_no })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
-import { emit, on, resetEvents } from '@/platform/events'
+import { emit, on, resetEvents } from '@/platform/event-channel'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
@@ -154,20 +154,20 @@ describe('the travel fee while the time picker fetches its schedule', () => {
     scope = effectScope()
     const screen = scope.run(() => useSettleScreen(host))!
     screen.load({ tech_id: '24', project_id: '1' })
-    screen.awaitSchedule()
+    screen.quote.awaitSchedule()
     void screen.init()
     await flush()
     return screen
   }
 
   it.each([
-    ['the earliest time is picked', (screen: SettleScreen) => (screen.changeScheduling(SLOT), screen.scheduleSettled()), [1780282800]],
-    ['the schedule has no time to pick', (screen: SettleScreen) => screen.scheduleSettled(), [undefined]],
+    ['the earliest time is picked', (screen: SettleScreen) => (screen.quote.changeScheduling(SLOT), screen.quote.scheduleSettled()), [1780282800]],
+    ['the schedule has no time to pick', (screen: SettleScreen) => screen.quote.scheduleSettled(), [undefined]],
   ])('is asked for once, after the settlement, when %s', async (_, picked, timestamps) => {
     const screen = await openAwaiting()
     expect(of('api/order/traffic')).toHaveLength(0)
     picked(screen)
-    screen.scheduleSettled()
+    screen.quote.scheduleSettled()
     await flush()
     await vi.advanceTimersByTimeAsync(3500)
     expect(of('api/order/traffic').map((s) => s.body.timestamp)).toEqual(timestamps)
@@ -231,7 +231,7 @@ describe('timing', () => {
   it('logs the intent 1500 ms after each travel fee, dropping one within 1000 ms of the last', async () => {
     const screen = await open()
     await vi.advanceTimersByTimeAsync(500)
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await vi.advanceTimersByTimeAsync(999)
     expect(of('api/order/orderLog')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -239,7 +239,7 @@ describe('timing', () => {
     // the second answer's log falls 500 ms after the first one
     await vi.advanceTimersByTimeAsync(1000)
     expect(of('api/order/orderLog')).toHaveLength(1)
-    screen.changeTrafficType(2)
+    screen.quote.changeTrafficType(2)
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(of('api/order/orderLog')).toHaveLength(2)
@@ -252,7 +252,7 @@ describe('timing', () => {
     const screen = await open()
     await vi.advanceTimersByTimeAsync(1500)
     answers['api/order/traffic'] = { code: 200, data: { traffic_money: 0, distance: 900, can_bus: 0 } }
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await flush()
     screen.unload()
     await vi.advanceTimersByTimeAsync(1500)
@@ -266,9 +266,9 @@ describe('placing the order', () => {
   it('checks before anything is sent', async () => {
     answers['api/order/settle'] = { code: 200, data: { tech: TECH, info: PROJECT, balance: 0, address: null } }
     const screen = await open()
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     screen.state.address = HOME
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(p.ui.toasts).toEqual(['请选择服务地址', '请选择服务时间'])
     expect(of('api/order/create')).toHaveLength(0)
     expect(cache('orderAgree')).toBe('')
@@ -280,9 +280,9 @@ describe('placing the order', () => {
   ])('%s: the mask comes down and the customer is told', async (_, answer, text) => {
     answers['api/order/create'] = answer
     const screen = await open()
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await flush()
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(cache('orderAgree')).toBe(true)
     expect(p.ui.loading).toEqual(['订单创建中', ''])
     expect(p.ui.toasts).toEqual([text])
@@ -293,10 +293,10 @@ describe('placing the order', () => {
     answers['api/order/create'] = created
     answers['api/order/pay'] = { code: 200, msg: '支付成功', data: { pay_status: 1 } }
     const screen = await open()
-    screen.addRemark('定位准确')
-    screen.changeScheduling(SLOT)
+    screen.addPhrase('定位准确')
+    screen.quote.changeScheduling(SLOT)
     await flush()
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(of('api/order/create')[0]!.body).toEqual({
       tech_id: 24,
       project_id: 1,
@@ -310,10 +310,10 @@ describe('placing the order', () => {
     })
     expect(screen.state).toMatchObject({ order_no: 'SO9', showBalanceDlg: true })
     expect(p.ui.loading).toEqual(['订单创建中', ''])
-    screen.payConfirm({ confirm: false })
+    screen.orderPay.payConfirm({ confirm: false })
     expect(screen.state.showBalanceDlg).toBe(false)
     expect(of('api/order/pay')).toHaveLength(0)
-    screen.payConfirm({ confirm: true })
+    screen.orderPay.payConfirm({ confirm: true })
     await flush()
     expect(of('api/order/pay').map((s) => s.body)).toEqual([{ order_type: 'order', pay_type: 1, order_no: 'SO9', platform: 'app' }])
     expect(p.ui.toasts).toEqual(['支付成功'])
@@ -326,10 +326,10 @@ describe('placing the order', () => {
     const url = '/web/pay/start?order_type=order&order_no=SO9&claim=c1'
     answers['api/order/pay'] = { code: 301, data: { order_type: 'order', order_no: 'SO9', url } }
     const screen = await open()
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await flush()
     screen.state.curPayType = 0
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(of('api/order/pay').map((call) => call.body.pay_type)).toEqual([0])
     expect(cache('wapOrder')).toEqual({ order_type: 'order', order_no: 'SO9' })
     expect(p.webviewsOpen.get('pay')).toBe(url)
@@ -344,10 +344,10 @@ describe('placing the order', () => {
     let create!: () => void
     answers['api/order/create'] = () => new Promise((resolve) => (create = () => resolve(created)))
     const screen = await open()
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await flush()
     screen.state.curPayType = 0
-    const placing = screen.orderCreate()
+    const placing = screen.orderPay.orderCreate()
     await flush()
     screen.unload()
     create()
@@ -363,7 +363,7 @@ describe('placing the order', () => {
     answers['api/order/create'] = created
     answers['api/order/pay'] = { code: 301, data: { payment: 'total_amount=228.00&complete_url=%2Fdone' } }
     const screen = await open({ quick: '1', project_id: '1' })
-    screen.changeScheduling({ ...SLOT, time: '23:00' })
+    screen.quote.changeScheduling({ ...SLOT, time: '23:00' })
     await flush()
     expect(of('api/order/settle')[0]!.body).toMatchObject({ tech_id: 0, project_id: '1' })
     expect(of('api/common/traffic/city').map((s) => s.body)).toEqual([{ city: '成都市' }, { city: '成都市' }])
@@ -371,7 +371,7 @@ describe('placing the order', () => {
     // no night fee on a quick order
     expect(screen.state.moneyInfo.moneyPay).toBe('228.00')
     screen.state.curPayType = 2
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     expect(of('api/order/create')[0]!.body).toMatchObject({ tech_id: 0, add_type: 2, pay_type: 2, scheduling_id: 77 })
     expect(layer.show).toHaveBeenCalledWith('正在唤起支付', 3000)
     expect(p.payments.alipay).toHaveBeenCalledWith('total_amount=228.00&complete_url=%2Fdone')
@@ -402,13 +402,13 @@ describe('before an address is chosen', () => {
     }
     const screen = await open()
     expect(screen.state.moneyInfo).toEqual({ moneyPay: '160.20', moneyDiscount: '37.80', discountCoupon: '20.00', discountVip: '17.80' })
-    expect(screen.trafficFee.value).toBe('选择地址后计算')
+    expect(screen.quote.trafficFee.value).toBe('选择地址后计算')
     expect(screen.state.curPayType).toBe(0)
     expect(of('api/order/traffic')).toHaveLength(0)
 
     emit('addressChange', HOME)
     await flush()
-    expect(screen.trafficFee.value).toBe('￥20.00')
+    expect(screen.quote.trafficFee.value).toBe('￥20.00')
     expect(screen.state.moneyInfo.moneyPay).toBe('180.20')
     expect(screen.state.curPayType).toBe(1)
   })
@@ -421,10 +421,10 @@ describe('the pay type', () => {
   ])('ticked by hand (%s) stays through later shows and travel fees, whatever the balance covers', async (_, ticked, kept) => {
     const screen = await open()
     expect(screen.state.curPayType).toBe(1)
-    screen.choosePayType(ticked as 0 | 2)
+    screen.orderPay.choosePayType(ticked as 0 | 2)
     await screen.init()
     await flush()
-    screen.changeTrafficType(2)
+    screen.quote.changeTrafficType(2)
     await flush()
     expect(of('api/order/traffic')).toHaveLength(3)
     expect(screen.state.curPayType).toBe(kept)
@@ -438,10 +438,10 @@ describe('the pay type', () => {
     answers['api/order/create'] = { code: 200, data: { order_no: 'SO7' } }
     answers['api/order/pay'] = { code: 301, data: { order_type: 'order', order_no: 'SO7', url: '/web/pay/start?order_type=order&order_no=SO7&claim=c' } }
     const screen = await open()
-    screen.changeScheduling(SLOT)
+    screen.quote.changeScheduling(SLOT)
     await flush()
     expect(screen.state).toMatchObject({ showRecharge: false, curPayType: 0 })
-    await screen.orderCreate()
+    await screen.orderPay.orderCreate()
     await flush()
     expect(of('api/order/create')[0]!.body.pay_type).toBe(0)
     expect(of('api/order/pay')[0]!.body.pay_type).toBe(0)

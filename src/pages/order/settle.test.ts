@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { resetEvents } from '@/platform/events'
+import { resetEvents } from '@/platform/event-channel'
 import Settle from './settle.vue'
 
 const PROJECT = { id: 1, title: '中式推拿', price: '198.00', price_night: '50.00', minutes: 60, image: '/files/img/project-1.svg' }

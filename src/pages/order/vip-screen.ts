@@ -1,12 +1,12 @@
 /** The membership screen's state and calls: the membership, the card offers and their purchase. */
 import { computed, reactive } from 'vue'
-import { useEvents } from '@/common/events'
+import { useEvents } from '@/common/event-table'
 import { latestOnly } from '@/common/latest-only'
 import { dataRecord, isRecord } from '@/common/wire'
 import { hasData, msgOf, post } from '@/common/request'
 import { settingTexts } from '@/common/server-settings'
-import { timerGroup } from '@/common/timers'
-import { toast } from '@/common/ui'
+import { useTimers } from '@/common/timers'
+import { toast } from '@/common/notices'
 import type { PopupParams } from '@/components/payment-popup'
 import type { ApiAnswer, VipCard, VipCardCoupon, VipInfo } from '@/types'
 import { barPrice, readCards } from './vip-rules'
@@ -33,7 +33,7 @@ export function useVipScreen(host: VipHost) {
   const chosen = computed<VipCard | undefined>(() => state.cardList[state.curIndex])
   const bar = computed(() => (chosen.value ? barPrice(chosen.value) : undefined))
   const events = useEvents()
-  const timers = timerGroup()
+  const timers = useTimers()
   // a show, the app's return and the popup's success may each reload at once: the last one asked wins
   const reload = latestOnly()
   let gone = false

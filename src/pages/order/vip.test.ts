@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
-import { emit, resetEvents } from '@/platform/events'
+import { emit, resetEvents } from '@/platform/event-channel'
 import Vip from './vip.vue'
 import { walletServer } from './wallet-test-server'
 

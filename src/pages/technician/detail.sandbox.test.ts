@@ -10,7 +10,7 @@ import { PAGE_KEY } from '@/platform/lifecycle'
 import { cache } from '@/common/cache'
 import { keepLogin } from '@/common/login'
 import type { UserInfo } from '@/types'
-import { useTechDetail } from './use-tech-detail'
+import { useTechDetail } from './detail-screen'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })

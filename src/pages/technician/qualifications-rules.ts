@@ -8,7 +8,7 @@ export const CODE_LENGTH = 6
  * What the "查看资质" button does with the typed text: a text of the code's
  * length is checked, any other is not a try at all.
  */
-export function checkCode(typed: string, verification: (text: string) => boolean): 'accepted' | 'wrong' | 'ignored' {
+export function codeVerdict(typed: string, verification: (text: string) => boolean): 'accepted' | 'wrong' | 'ignored' {
   if (typed.length !== CODE_LENGTH) return 'ignored'
   return verification(typed) ? 'accepted' : 'wrong'
 }

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { blankScreen } from '@/test/blank-screen'
-import { emit, on, resetEvents } from '@/platform/events'
+import { emit, on, resetEvents } from '@/platform/event-channel'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { useOrderDetail, type OrderDetail } from './order-detail'
+import { useOrderDetail, type OrderDetail } from './detail-screen'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let p: TestPlatform

@@ -5,7 +5,8 @@ import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/pl
 import { cache } from '@/common/function'
 import { safetyOffered } from '@/common/safety-offer'
 import type { Project } from '@/types'
-import { homeLoad, homeState, pullDownRefresh, startHomeRequests } from './home-load'
+import { homeLoad, homeState, pullDownRefresh, startHomeRequests } from './index-screen'
+import { useTimers } from '@/common/timers'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })
@@ -124,7 +125,7 @@ describe('home load', () => {
     expect(state.projectList.map((x) => x.id)).toEqual([1, 2])
 
     const stop = vi.fn()
-    await pullDownRefresh(state, stop)
+    await pullDownRefresh(state, useTimers(), stop)
     await homeLoad(homeState(), {})
     expect(server.paths().filter((path) => path === 'api/project/query')).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1000)
@@ -252,12 +253,12 @@ describe('home load', () => {
       if (answer === undefined) delete table['api/project/query']
       else table['api/project/query'] = answer
       p.transport = answers(table).transport
-      await pullDownRefresh(state, () => {})
+      await pullDownRefresh(state, useTimers(), () => {})
       expect(state.projectList.map((x) => x.id)).toEqual([1, 2])
       expect(state.projectsFailed).toBe(true)
       // a pull that brings the list again clears the failure
       p.transport = answers({ ...server, 'api/project/query': ok({ current_page: 1, last_page: 1, data: [] }) }).transport
-      await pullDownRefresh(state, () => {})
+      await pullDownRefresh(state, useTimers(), () => {})
       expect(state).toMatchObject({ projectList: [], projectsFailed: false })
     })
 
@@ -283,7 +284,7 @@ describe('home load', () => {
         return new Promise<Response>(() => {})
       })
       const stop = vi.fn()
-      void pullDownRefresh(homeState(), stop)
+      void pullDownRefresh(homeState(), useTimers(), stop)
       await vi.advanceTimersByTimeAsync(999)
       expect(stop).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
@@ -295,7 +296,7 @@ describe('home load', () => {
       const state = homeState()
       state.projectList = [project(9)]
       p.transport = jsonTransport(() => ok({ current_page: 1, last_page: 1, data: [project(3)] }))
-      await pullDownRefresh(state, () => {})
+      await pullDownRefresh(state, useTimers(), () => {})
       expect(state.projectList.map((x) => x.id)).toEqual([3])
     })
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { alert, hideLoading, loading, toast } from './ui'
+import { alert, hideLoading, loading, toast } from './notices'
 
 let p: TestPlatform
 beforeEach(() => {

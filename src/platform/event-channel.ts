@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { onScopeEnd } from './scope-end'
 
 /** Names and payloads of the app-wide events; the app declares them by augmenting this interface. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -84,11 +84,9 @@ export function useEvents(): ScopedEvents {
       forget(entry)
     }
   }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const entry of made.splice(0)) entry.end()
-    })
-  }
+  onScopeEnd(() => {
+    for (const entry of made.splice(0)) entry.end()
+  })
   return {
     on: (name, listener) => track(name, listener, on(name, listener)),
     once: (name, listener) => track(name, listener, once(name, listener)),

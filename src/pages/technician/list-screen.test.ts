@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, TEST_FIX, type TestPlatform } from '@/test/platform'
-import { emit, resetEvents } from '@/platform/events'
+import { emit, resetEvents } from '@/platform/event-channel'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/function'
 import type { Tech } from '@/types'
-import { COMING_SOON, emptyText, NOT_FOUND, rowKeys, useTechList, type TechList } from './tech-list'
+import { COMING_SOON, emptyText, NOT_FOUND, rowKeys, useTechList, type TechList } from './list-screen'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })

@@ -1,8 +1,8 @@
 import type { Address } from '@/types'
 
-export { emit, off, on, once, useEvents } from '@/platform/events'
+export { emit, off, on, once, useEvents } from '@/platform/event-channel'
 
-declare module '@/platform/events' {
+declare module '@/platform/event-channel' {
   /** The app-wide events and their payloads. */
   interface EventTable {
     appOnShow: void

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from './storage'
-import { browserLocation } from './location'
+import { browserLocation } from './browser-location'
 import { SETTINGS_TEXT, SETTINGS_TITLE } from './geolocation'
 
 /** The browser's answer to one position request: WGS-84 co-ordinates, or an error code. */

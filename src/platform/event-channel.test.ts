@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { emit, off, on, once, resetEvents, useEvents } from './events'
+import { emit, off, on, once, resetEvents, useEvents } from './event-channel'
 
-declare module './events' {
+declare module './event-channel' {
   interface EventTable {
     ping: number
     bare: void

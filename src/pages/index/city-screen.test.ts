@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
-import { cityLabel, loadCities } from './city-choice'
+import { cityLabel, loadCities } from './city-screen'
 
 // The sandbox needs Node's own URL; the platform's browser defaults only need these names to exist.
 vi.stubGlobal('navigator', { userAgent: 'node' })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { alert, checkLogin, distance, goBack, isCheatVersion, toast } from '@/common/function'
 import { failText, hasData, msgOf, post } from '@/common/request'
-import { cachedFix } from '@/common/location'
+import { cachedFix } from '@/common/position'
 import { usePaging } from '@/common/use-paging'
 import { useBindMobile } from '@/components/bind-mobile/use-bind-mobile'
 import { onReachBottom, onUnload } from '@/platform/lifecycle'

@@ -1,15 +1,15 @@
 import { platform, type DeviceInfo } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { formatQuery } from '@/platform/page-table'
-import type { VersionStatus } from '@/types'
 import { cache } from './cache'
+import { isRecord } from './wire'
 
 const HOME = 'pages/index/index'
 
 /** The review mode, switched on by the server's version-status record. */
 export function isCheatVersion(): boolean {
-  const status = cache<VersionStatus>('currentVersion')
-  return typeof status === 'object' && status !== null && String(status.status) === '2'
+  const status = cache('currentVersion')
+  return isRecord(status) && String(status.status) === '2'
 }
 
 /** Back one screen; from the only screen of the stack, to the home tab. */

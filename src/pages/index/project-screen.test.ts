@@ -5,7 +5,7 @@ import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import { loginDialogClosed, loginDialogOpened } from '@/common/login-dialog'
 import type { Project } from '@/types'
-import { cityNotOpened, tabsOf, useProjectDetail } from './project-detail'
+import { cityNotOpened, tabsOf, useProjectDetail } from './project-screen'
 
 type Body = Record<string, unknown>
 type Route = (body: Body) => unknown
@@ -137,7 +137,7 @@ describe('cityNotOpened', () => {
 
 describe('load', () => {
   it('clears the payment under way and asks for the project in 成都市 while no city is kept', async () => {
-    cache('wapOrder', { order_no: 'x' })
+    cache('wapOrder', { order_type: 'order', order_no: 'x' })
     screen = open()
     expect(cache('wapOrder')).toBeNull()
     await settle()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../../../sandbox/app'
 import { installTestPlatform } from '@/test/platform'
 import { cache } from '@/common/cache'
-import { cityNotOpened, useProjectDetail } from './project-detail'
+import { cityNotOpened, useProjectDetail } from './project-screen'
 
 let sandbox: Sandbox
 let screen: ReturnType<typeof useProjectDetail> | undefined

@@ -4,6 +4,7 @@ import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
 import { get, hasData, post } from '@/common/request'
 import { keepSafetyOffer, SAFETY_KEY } from '@/common/safety-offer'
+import type { Timers } from '@/common/timers'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Banner, Paged, Project, VersionStatus } from '@/types'
 
@@ -120,7 +121,7 @@ export function homeLoad(state: HomeState, query: Query): Promise<void> {
 }
 
 /** Pull-down: the projects again; the indicator ends after a fixed time whether or not they came. */
-export function pullDownRefresh(state: HomeState, stop: () => void): Promise<void> {
-  setTimeout(stop, PULL_DOWN_MS)
+export function pullDownRefresh(state: HomeState, timers: Timers, stop: () => void): Promise<void> {
+  timers.later(PULL_DOWN_MS, stop)
   return loadProjects(state)
 }

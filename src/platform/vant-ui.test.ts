@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as vantDialogs from './vant-dialogs'
-import { vantUi } from './ui'
+import { vantUi } from './vant-ui'
 
 const opened: Array<{ message: string; answer: (ok: boolean) => void }> = []
 vi.mock('./vant-dialogs', () => {

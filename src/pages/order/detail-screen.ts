@@ -1,14 +1,15 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
+import { onScopeEnd } from '@/platform/scope-end'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import type { Query } from '@/platform/page-table'
-import { isCheatVersion } from '@/common/app'
+import { isCheatVersion } from '@/common/app-helpers'
 import { now } from '@/common/cache'
-import { emit, useEvents } from '@/common/events'
+import { emit, useEvents } from '@/common/event-table'
 import { latestOnly } from '@/common/latest-only'
 import { errMsgOf, hasData, isOk, msgOf, post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
-import { alert, toast } from '@/common/ui'
+import { useTimers } from '@/common/timers'
+import { alert, toast } from '@/common/notices'
 import { dataRecord, isRecord, textOf } from '@/common/wire'
 import type { Order, OrderLog } from '@/types'
 import cancelStepImg from '@/static/imgs/cancel-step.png'
@@ -67,7 +68,7 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
     actionList: [DELETE_ACTION],
   })
   const events = useEvents()
-  const { later, clear } = timerGroup()
+  const { later, clear } = useTimers()
   const answers = latestOnly()
   let query: Query = {}
   let shown = false
@@ -154,7 +155,7 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
     clear()
   }
 
-  if (getCurrentScope()) onScopeDispose(unload)
+  onScopeEnd(unload)
 
   function pullDown(): void {
     void getInfo()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, jsonTransport } from '@/test/platform'
-import { emit, resetEvents } from '@/platform/events'
+import { emit, resetEvents } from '@/platform/event-channel'
 import { blankScreen } from '@/test/blank-screen'
 import { getCurrentPages, startNavigation } from '@/platform/navigation'
 import { cache } from '@/common/cache'
 import type { Order } from '@/types'
-import { TABS, useOrderList, type OrderList } from './order-list'
+import { TABS, useOrderList, type OrderList } from './list-screen'
 
 type Handler = (body: Record<string, unknown>) => unknown
 let sent: { path: string; body: Record<string, unknown> }[]

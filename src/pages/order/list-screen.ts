@@ -1,8 +1,8 @@
-import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue'
-import { toPayPage } from '@/common/app'
-import { useEvents } from '@/common/events'
+import { reactive, type Ref } from 'vue'
+import { toPayPage } from '@/common/app-helpers'
+import { useEvents } from '@/common/event-table'
 import { post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
+import { useTimers } from '@/common/timers'
 import { usePaging } from '@/common/use-paging'
 import { dataRecord, textOf } from '@/common/wire'
 import { navigateTo } from '@/platform/navigation'
@@ -58,9 +58,7 @@ export interface OrderList {
 export function useOrderList(): OrderList {
   const state = reactive<OrderListState>({ curTab: 0, freshing: false, triggered: false })
   const events = useEvents()
-  const { later, clear } = timerGroup()
-  if (getCurrentScope()) onScopeDispose(clear)
-
+  const { later } = useTimers()
   const paging = usePaging<Order>((cursor) => post<Paged<Order>>('api/order/query', cursor), {
     filters: () => {
       const status = TABS[state.curTab]?.status

@@ -5,7 +5,7 @@ import { blankPages } from '@/test/blank-screen'
 import AppShell from '@/platform/AppShell.vue'
 import { getCurrentPages, navigateTo, startNavigation } from '@/platform/navigation'
 import { cache } from './cache'
-import { goBack, isCheatVersion, systemInfo, toPayPage } from './app'
+import { goBack, isCheatVersion, systemInfo, toPayPage } from './app-helpers'
 
 enableAutoUnmount(afterEach)
 
@@ -46,7 +46,7 @@ describe('page-stack helpers', () => {
 
   it('toPayPage notes the bare path of a screen without query, forgets the payment and opens the screen', async () => {
     await start()
-    cache('wapOrder', { order_no: 'x' })
+    cache('wapOrder', { order_type: 'order', order_no: 'x' })
     toPayPage('/pages/order/settle?tech_id=1&project_id=2')
     expect(cache('referrer')).toBe('/pages/index/index')
     expect(cache('wapOrder')).toBeNull()

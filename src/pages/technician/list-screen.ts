@@ -1,13 +1,14 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, type ComputedRef, type Ref } from 'vue'
+import { onScopeEnd } from '@/platform/scope-end'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
-import { isCheatVersion } from '@/common/app'
+import { isCheatVersion } from '@/common/app-helpers'
 import { cache } from '@/common/cache'
-import { useEvents } from '@/common/events'
-import { cachedCity, locationFailure } from '@/common/location'
+import { useEvents } from '@/common/event-table'
+import { cachedCity, locationFailure } from '@/common/position'
 import { getLocation, logLocationFailure, updateLocation } from '@/common/location-service'
 import { post } from '@/common/request'
-import { timerGroup } from '@/common/timers'
+import { useTimers } from '@/common/timers'
 import { NOT_LOADED, usePaging } from '@/common/use-paging'
 import { dataRecord } from '@/common/wire'
 import type { ApiAnswer, LocationFix, PageCursor, Paged, Tech } from '@/types'
@@ -109,15 +110,12 @@ export function useTechList(hideAuth: () => void): TechList {
     options: {},
   })
   const events = useEvents()
-  const { later, clear: clearTimers } = timerGroup()
+  // the delays end with the screen too
+  const { later } = useTimers()
   let stopped = false
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      stopped = true
-      clearTimers()
-    })
-  }
+  onScopeEnd(() => {
+    stopped = true
+  })
 
   function filters(): Record<string, unknown> {
     const fix = state.location

@@ -1,6 +1,6 @@
 import { cache, goBack, isCheatVersion } from '@/common/function'
-import { cachedCity } from '@/common/location'
-import { emit } from '@/common/events'
+import { cachedCity } from '@/common/position'
+import { emit } from '@/common/event-table'
 import { get, hasData } from '@/common/request'
 import type { City } from '@/types'
 

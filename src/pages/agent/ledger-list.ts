@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { toast } from '@/common/ui'
+import { toast } from '@/common/notices'
 import { failText, post } from '@/common/request'
 import { usePaging } from '@/common/use-paging'
 import { dataRecord, textOf } from '@/common/wire'
