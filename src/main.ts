@@ -1,6 +1,7 @@
 import { startApp } from '@/platform/app'
 import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
+import { watchModals } from '@/platform/modal-focus'
 import { pageTable } from './app-pages'
 import { emit, on } from '@/common/events'
 import { forgetDrafts } from '@/common/kept-drafts'
@@ -16,6 +17,9 @@ platform.oneClickLogin.onSuccess(oneClickLoggedIn)
 loginDialogOpen()
 // what one account typed is never kept for the next
 on('quit', forgetDrafts)
+
+// every dialog, sheet and picker, the kit's and the app's, holds the focus while it is open
+watchModals()
 
 startApp({
   pages: pageTable,
