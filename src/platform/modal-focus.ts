@@ -23,8 +23,8 @@ const FOCUSABLE = [
   '[tabindex]',
   '[contenteditable="true"]',
 ].join(', ')
-/** What closes a dialog when Escape is pressed: a control marked for it, or the kit's own close and cancel. */
-const CLOSE = '[data-modal-close], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel, .van-dialog__cancel'
+/** What closes a dialog when Escape is pressed: a control marked for it, a close named 关闭, or the kit's own close and cancel. */
+const CLOSE = '[data-modal-close], button[aria-label="关闭"], [role="button"][alt="关闭"], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel, .van-dialog__cancel'
 
 interface Held {
   dialog: HTMLElement
