@@ -2,6 +2,7 @@ import { startApp } from '@/platform/app'
 import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
 import { watchModals } from '@/platform/modal-focus'
+import { prepareAnnouncer } from '@/platform/announcer'
 import { pageTable } from './app-pages'
 import { emit, on } from '@/common/events'
 import { forgetDrafts } from '@/common/kept-drafts'
@@ -21,6 +22,8 @@ on('quit', forgetDrafts)
 
 // every dialog, sheet and picker, the kit's and the app's, holds the focus while it is open
 watchModals()
+// toasts are read from live regions that are in place before the first one
+prepareAnnouncer()
 
 startApp({
   pages: pageTable,

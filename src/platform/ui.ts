@@ -1,6 +1,13 @@
 import { showToast, showLoadingToast, closeToast } from './vant-functions'
 import type { Ui } from './services'
+import { announce } from './announcer'
 import type * as VantDialogs from './vant-dialogs'
+
+/**
+ * A toast is no dialog and no tab stop: its words are read from the live
+ * region, so the toast itself stays quiet (its attributes reach the kit's popup).
+ */
+const QUIET = { role: 'status', 'aria-live': 'off', tabindex: -1 } as object
 
 // dialogs come with their own chunk, so the first screen does not wait for them
 const dialogChunk = () => import('./vant-dialogs')
@@ -15,7 +22,9 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
   let lastDialog: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
+      announce(text)
       showToast({
+        ...QUIET,
         message: text,
         icon: options.icon,
         type: options.icon ? 'success' : 'text',
@@ -24,7 +33,8 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
       })
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
+      showLoadingToast({ ...QUIET, message: text, forbidClick: true, duration: 0 })
     },
     hideLoading() {
       closeToast()
