@@ -3,6 +3,7 @@ import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
 import { watchModals } from '@/platform/modal-focus'
 import { prepareAnnouncer } from '@/platform/announcer'
+import { pressWithKeys } from '@/platform/key-activation'
 import { pageTable } from './app-pages'
 import { emit, on } from '@/common/events'
 import { forgetDrafts } from '@/common/kept-drafts'
@@ -24,6 +25,8 @@ on('quit', forgetDrafts)
 watchModals()
 // toasts are read from live regions that are in place before the first one
 prepareAnnouncer()
+// the kit's tappable rows answer Enter and Space as buttons do
+pressWithKeys()
 
 startApp({
   pages: pageTable,
