@@ -12,7 +12,7 @@ import { loginDialogOpen } from '@/common/login-dialog'
 import App from './App.vue'
 import './styles/global.css'
 import './styles/controls.css'
-import './styles/focus.css'
+import './styles/access.css'
 
 // the platform's one-click login knows nothing of the cache: the app keeps its login state
 platform.oneClickLogin.onSuccess(oneClickLoggedIn)
