@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings } from './gradient-contrast'
+import { bookingOf } from './named'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
@@ -112,7 +113,7 @@ const screens: Screen[] = [
   { path: 'pages/mine/balanceLog' },
   { path: 'pages/mine/comments' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
-    await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    await (await bookingOf(pageOf(page, 'pages/index/project').locator('.tech-item').first())).click()
     await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
   } },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {

@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
+import { bookingOf } from './named'
 
 // a number of its own, so its book starts empty and the new address is its default
 const MOBILE = '13610008888'
@@ -31,7 +32,7 @@ test('an order booked for an address without 小区名称 keeps its contact and 
   await expect(screen(page, 'pages/address/list').locator('.address-card')).toHaveCount(1)
 
   await page.goto('/#/pages/index/project?project_id=1')
-  await screen(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await (await bookingOf(screen(page, 'pages/index/project').locator('.tech-item').first())).click()
   const settle = screen(page, 'pages/order/settle')
   await expect(settle.locator('.settle__address-person')).toHaveText(`王五${MOBILE}`)
   await expect(settle.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
