@@ -50,6 +50,8 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
             confirmButtonColor: options.confirmColor,
+            // the kit points its name at an element that does not exist: the dialog is named by its title, or its words
+            ...({ 'aria-labelledby': null, 'aria-label': options.title || options.content } as object),
           })
           return true
         } catch {
