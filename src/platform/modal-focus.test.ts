@@ -118,3 +118,23 @@ describe('a dialog held modal', () => {
     expect(document.activeElement?.id).toBe('inner-opener')
   })
 })
+
+describe('the focus given back', () => {
+  it('goes to the control of the same name on the same screen when the opener\'s list was drawn again meanwhile', async () => {
+    document.body.innerHTML = `<section data-page="p"><div id="list"><button aria-label="立即预约：慧敏">立即预约</button></div></section>
+      <div id="dialog" role="dialog" style="display: none"><button>关闭</button></div>`
+    const dialog = document.getElementById('dialog')!
+    await open(dialog, document.querySelector('button')!)
+    document.getElementById('list')!.innerHTML = '<button aria-label="立即预约：小林">立即预约</button><button aria-label="立即预约：慧敏">立即预约</button>'
+    dialog.style.display = 'none'
+    await settle()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('立即预约：慧敏')
+  })
+
+  it('moves into the named dialog a kit popup wraps', async () => {
+    document.body.innerHTML = `<button id="opener">注销账号</button>
+      <div class="van-popup" role="dialog" style="display: none"><div role="alertdialog" aria-label="注销须知"><button>取消</button></div></div>`
+    await open(document.querySelector<HTMLElement>('.van-popup')!, document.getElementById('opener')!)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('注销须知')
+  })
+})

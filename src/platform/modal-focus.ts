@@ -29,6 +29,23 @@ const CLOSE = '[data-modal-close], button[aria-label="关闭"], [role="button"][
 interface Held {
   dialog: HTMLElement
   opener: HTMLElement | null
+  /** The opener's kind and name, and the screen it stood on: a list drawn again meanwhile has its twin there. */
+  twin: { tag: string; name: string; scope: Element } | null
+}
+
+const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()
+
+function twinOf(opener: HTMLElement | null, doc: Document): Held['twin'] {
+  if (!opener) return null
+  return { tag: opener.tagName, name: nameOf(opener), scope: opener.closest('[data-page]') ?? doc.body }
+}
+
+/** Where the focus goes back to: the opener, or, where its list was drawn again, the control of its name on its screen. */
+function returnTo(entry: Held): HTMLElement | null {
+  if (entry.opener?.isConnected) return entry.opener
+  const twin = entry.twin
+  if (!twin?.name || !twin.scope.isConnected) return null
+  return [...twin.scope.querySelectorAll<HTMLElement>(twin.tag)].find((el) => nameOf(el) === twin.name) ?? null
 }
 
 export interface ModalWatch {
@@ -77,14 +94,16 @@ export function watchModals(doc: Document = document): ModalWatch {
 
   function enter(dialog: HTMLElement): void {
     if (dialog.contains(doc.activeElement)) return
-    if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
-    dialog.focus({ preventScroll: true })
+    // a kit popup around the app's own dialog: the focus goes to the one that is named
+    const target = dialog.querySelector<HTMLElement>(DIALOG) ?? dialog
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
   }
 
   function leave(entry: Held): void {
     const active = doc.activeElement
     const lost = !active || active === doc.body || entry.dialog.contains(active) || !active.isConnected
-    if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
+    if (lost) returnTo(entry)?.focus({ preventScroll: true })
   }
 
   /** Everything beside the path from the body to the top dialog is inert; open dialogs beneath stay out of reach too. */
@@ -130,7 +149,8 @@ export function watchModals(doc: Document = document): ModalWatch {
       if (held.some((entry) => entry.dialog === dialog)) continue
       const active = doc.activeElement
       const places = active instanceof HTMLElement && active !== doc.body ? [...trail, active] : trail
-      held.push({ dialog, opener: [...places].reverse().find((el) => !dialog.contains(el)) ?? null })
+      const opener = [...places].reverse().find((el) => !dialog.contains(el)) ?? null
+      held.push({ dialog, opener, twin: twinOf(opener, doc) })
       shadeBehind()
       enter(dialog)
     }

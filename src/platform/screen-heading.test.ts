@@ -53,3 +53,16 @@ describe('a screen coming to the top', () => {
     expect(document.activeElement).toBe(el.querySelector('h1'))
   })
 })
+
+describe('a heading that arrives with the data', () => {
+  it('takes the focus the screen held meanwhile, and the document its name', async () => {
+    document.body.innerHTML = '<section id="s"><span role="heading" aria-level="1"></span><button>关注</button></section>'
+    const el = document.getElementById('s')!
+    screenHeading(el).shown(false)
+    expect(document.activeElement).toBe(el)
+    el.querySelector('span')!.textContent = '慧敏'
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(document.activeElement).toBe(el.querySelector('span'))
+    expect(document.title).toBe('慧敏 - 栖云舒享')
+  })
+})

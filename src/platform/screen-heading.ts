@@ -30,9 +30,16 @@ export interface ScreenHeading {
 export function screenHeading(screen: HTMLElement, doc: Document = document): ScreenHeading {
   let left: HTMLElement | null = null
   let scheduled = false
+  // a heading that comes with the screen's data takes the focus the screen held meanwhile
+  let headingDue = false
   const retitle = () => {
     scheduled = false
-    doc.title = titleFor(headingOf(screen)?.textContent ?? '')
+    const heading = headingOf(screen)
+    doc.title = titleFor(heading?.textContent ?? '')
+    if (heading && headingDue) {
+      headingDue = false
+      if (doc.activeElement === screen || doc.activeElement === doc.body) focusOn(heading)
+    }
   }
   // a title that arrives with the screen's data (a technician's name) renames the document
   const observer = new MutationObserver(() => {
@@ -41,10 +48,15 @@ export function screenHeading(screen: HTMLElement, doc: Document = document): Sc
     queueMicrotask(retitle)
   })
 
-  function focusHeading(): void {
-    const target = headingOf(screen) ?? screen
+  function focusOn(target: HTMLElement): void {
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
     target.focus({ preventScroll: true })
+  }
+
+  function focusHeading(): void {
+    const heading = headingOf(screen)
+    headingDue = !heading
+    focusOn(heading ?? screen)
   }
 
   return {
@@ -57,6 +69,7 @@ export function screenHeading(screen: HTMLElement, doc: Document = document): Sc
     },
     hidden() {
       observer.disconnect()
+      headingDue = false
       const active = doc.activeElement
       left = active instanceof HTMLElement && screen.contains(active) ? active : null
     },
