@@ -13,11 +13,16 @@ export function nameViewer(doc: Document = document): void {
   const viewer = doc.querySelector<HTMLElement>('.van-image-preview')
   if (!viewer) return
   viewer.setAttribute('aria-label', '图片预览')
-  const pictures = viewer.querySelectorAll('img')
-  pictures.forEach((img, index) => img.setAttribute('alt', `图片 ${index + 1}/${pictures.length}`))
   const close = viewer.querySelector('.van-image-preview__close-icon')
   close?.setAttribute('aria-label', '关闭')
   close?.setAttribute('tabindex', '0')
+  // the pictures are drawn as they load, after the viewer
+  const namePictures = () => {
+    const pictures = viewer.querySelectorAll('img')
+    pictures.forEach((img, index) => img.setAttribute('alt', `图片 ${index + 1}/${pictures.length}`))
+  }
+  namePictures()
+  new MutationObserver(namePictures).observe(viewer, { childList: true, subtree: true })
 }
 
 /** The full-screen picture viewer, drawn by Vant. */

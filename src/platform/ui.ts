@@ -49,7 +49,8 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
             message: options.content,
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: options.confirmColor,
+            // the kit's confirm is the brand teal, too light for its small text
+            confirmButtonColor: options.confirmColor ?? 'var(--accent-strong)',
             // the kit points its name at an element that does not exist: the dialog is named by its title, or its words
             ...({ 'aria-labelledby': null, 'aria-label': options.title || options.content } as object),
           })
