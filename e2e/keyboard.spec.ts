@@ -268,6 +268,54 @@ test.describe('heard', () => {
     await expect(page.locator('[aria-live="polite"]')).toHaveText(shown)
   })
 
+  /** The browser's speech synthesis replaced by one with the voices given, which notes what it reads. */
+  const voices = (page: Page, langs: string[]) =>
+    page.addInitScript((given) => {
+      const spoken: string[] = []
+      // a voice of the browser's own cannot be made: the utterance is replaced along with the synthesis
+      class Utterance {
+        lang = ''
+        voice: unknown = null
+        rate = 1
+        constructor(public text: string) {}
+      }
+      Object.assign(window, { spokenTexts: spoken, SpeechSynthesisUtterance: Utterance })
+      Object.defineProperty(window, 'speechSynthesis', {
+        value: {
+          getVoices: () => given.map((lang) => ({ lang, name: lang })),
+          addEventListener: () => {},
+          removeEventListener: () => {},
+          cancel: () => {},
+          speak: (utterance: Utterance) => spoken.push(utterance.text),
+        },
+      })
+    }, langs)
+
+  test('the picture code is read aloud where a Chinese voice exists, and what is heard opens the qualifications', async ({ page, request }) => {
+    await consented(page)
+    await logIn(page, request)
+    await voices(page, ['en-US', 'zh-CN'])
+    await page.goto('/#/pages/technician/qualifications?tech_id=24')
+    const host = screen(page, 'pages/technician/qualifications')
+    await expect(host.getByRole('img', { name: '图形验证码，点“朗读验证码”按钮听取，点击图片换一张' })).toBeVisible()
+    await host.getByRole('button', { name: '朗读验证码' }).click()
+    const heard = await page.evaluate(() => (window as unknown as { spokenTexts: string[] }).spokenTexts.join(''))
+    expect(heard).toMatch(/^验证码：(\w，){5}\w$/)
+    await host.getByPlaceholder('请输入验证码').fill(heard.replace('验证码：', '').replaceAll('，', ''))
+    await host.getByRole('button', { name: '查看资质' }).click()
+    await expect(host.getByText('实名认证')).toBeVisible()
+  })
+
+  test('without a Chinese voice no reading is offered', async ({ page, request }) => {
+    await consented(page)
+    await logIn(page, request)
+    await voices(page, ['en-US'])
+    await page.goto('/#/pages/technician/qualifications?tech_id=24')
+    const host = screen(page, 'pages/technician/qualifications')
+    await expect(host.getByRole('img', { name: '图形验证码，点击换一张' })).toBeVisible()
+    await expect(host.getByRole('button', { name: '朗读验证码' })).toHaveCount(0)
+  })
+
   const unseenHeadings: Record<string, string | RegExp> = {
     'pages/app/download': '下载APP - 栖云舒享',
     'pages/login/login': '栖云舒享',
