@@ -89,6 +89,8 @@ describe('a dialog held modal', () => {
     await open(document.querySelector<HTMLElement>('.van-popup')!, document.getElementById('opener')!)
     press('Escape')
     expect(closed).toBe(1)
+    // a tap on the shade still closes the sheet
+    expect(shade.hasAttribute('inert')).toBe(false)
   })
 
   it('leaves toasts and an inert the page set itself alone', async () => {

@@ -113,7 +113,8 @@ export function watchModals(doc: Document = document): ModalWatch {
     if (dialog) {
       for (let node: HTMLElement = dialog; node.parentElement && node !== doc.body; node = node.parentElement) {
         for (const sibling of node.parentElement.children) {
-          if (sibling === node || sibling.matches(`${NOT_MODAL}, [aria-live], script, style`)) continue
+          // the shade stays live: a tap on it closes its sheet
+          if (sibling === node || sibling.matches(`${NOT_MODAL}, .van-overlay, [aria-live], script, style`)) continue
           if (sibling.hasAttribute('inert') && !ours.has(sibling)) continue
           want.add(sibling)
         }
