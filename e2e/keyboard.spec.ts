@@ -2,17 +2,17 @@ import type { APIRequestContext, Locator } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn, TEST_MOBILE } from './login'
 import { SCREENS, addressOf, nameOf, screenOf } from './screens'
+import { servedOrder, STAGES } from './served-order'
 
 const PARTNER = '13700000000'
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`)
 const focusWithin = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement))
 
-/** The newest order of the test account in a status (2 accepted, 4 to comment). */
-async function seededOrder(request: APIRequestContext, token: string, status: number): Promise<string> {
+/** The newest order of the test account in a status (2 accepted, 4 to comment), or a new one paid and moved there when earlier journeys moved the seeded ones on. */
+async function orderIn(request: APIRequestContext, token: string, status: number, stages: number): Promise<string> {
   const answer = await request.post('/api/order/query', { headers: { Authorization: token }, data: { status } })
   const order = ((await answer.json()) as { data: { data: { order_no: string }[] } }).data.data[0]
-  if (!order) throw new Error(`the test account has no order in status ${status}`)
-  return order.order_no
+  return order?.order_no ?? servedOrder(request, token, stages)
 }
 
 /** Presses Tab (at most `limit` times) until the focused control's name is `name`, as a keyboard user walks a screen. */
@@ -155,7 +155,7 @@ test.describe('dialogs by keyboard', () => {
 
   test.beforeAll(async ({ request }) => {
     const token = (await (await request.post('/sandbox/login-test-number')).json()).data.token as string
-    orders = { accepted: await seededOrder(request, token, 2), served: await seededOrder(request, token, 4) }
+    orders = { accepted: await orderIn(request, token, 2, STAGES.accepted), served: await orderIn(request, token, 4, STAGES.served) }
   })
 
   for (const item of dialogs) {
@@ -219,14 +219,17 @@ test.describe('keyboard alone', () => {
     const settle = screen(page, 'pages/order/settle')
     await expect(settle.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
     await page.waitForLoadState('networkidle')
-    await expect(settle.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
+    // the Alipay stand-in, so that the account's balance stays for the other journeys
+    await tabTo(page, /^支付宝支付/)
+    await page.keyboard.press('Space')
+    await expect(settle.getByRole('radio', { name: /支付宝支付/ })).toHaveAttribute('aria-checked', 'true')
     await tabTo(page, '立即支付')
     await page.keyboard.press('Enter')
-    const confirm = page.getByRole('alertdialog', { name: '立即下单' })
-    await expect(confirm).toBeVisible()
-    await tabTo(page, '确定', 10)
+    const sheet = page.getByRole('dialog', { name: '支付宝付款' })
+    await expect(sheet).toBeVisible()
+    await tabTo(page, '确认付款', 10)
     await page.keyboard.press('Enter')
-    await expect(page.locator('[aria-live="polite"]')).toHaveText('支付成功')
+    await expect(page.locator('.live-region')).toHaveText('支付成功')
     await expect(screen(page, 'pages/order/list')).toBeVisible()
   })
 
@@ -265,7 +268,7 @@ test.describe('heard', () => {
     await screen(page, 'pages/login/login').getByRole('button', { name: '获取验证码' }).click()
     await expect(page.locator('.van-toast').filter({ visible: true })).toBeVisible()
     const shown = await page.locator('.van-toast').filter({ visible: true }).innerText()
-    await expect(page.locator('[aria-live="polite"]')).toHaveText(shown)
+    await expect(page.locator('.live-region')).toHaveText(shown)
   })
 
   /** The browser's speech synthesis replaced by one with the voices given, which notes what it reads. */

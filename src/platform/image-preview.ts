@@ -13,6 +13,8 @@ export function nameViewer(doc: Document = document): void {
   const viewer = doc.querySelector<HTMLElement>('.van-image-preview')
   if (!viewer) return
   viewer.setAttribute('aria-label', '图片预览')
+  // a tap on the black around the picture closes it too
+  doc.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
   const close = viewer.querySelector('.van-image-preview__close-icon')
   close?.setAttribute('aria-label', '关闭')
   close?.setAttribute('tabindex', '0')
