@@ -3,6 +3,7 @@ import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings } from './gradient-contrast'
 import { fitFindings, setDefaultTextSize } from './text-fit'
+import { bookingOf } from './named'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
@@ -51,6 +52,8 @@ interface Screen {
   gradients?: string[]
   /** Measured in the review mode (the sandbox's `cheat` setting, put back afterwards). */
   reviewMode?: true
+  /** Measured on a first start, with the privacy consent up. */
+  unconsented?: true
 }
 
 /** Starts the app logged in as the sandbox's test number. */
@@ -113,7 +116,7 @@ const screens: Screen[] = [
   { path: 'pages/mine/balanceLog' },
   { path: 'pages/mine/comments' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
-    await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+    await (await bookingOf(pageOf(page, 'pages/index/project').locator('.tech-item').first())).click()
     await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
   } },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {
@@ -152,6 +155,28 @@ const screens: Screen[] = [
   { path: 'pages/address/edit', reviewMode: true, showing: 'the region picker of the review mode', open: async (page) => {
     await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
     await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
+  } },
+  { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24', showing: 'the photo preview', open: async (page) => {
+    await pageOf(page, 'pages/technician/detail').locator('.tech-detail__photo').first().click()
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+  } },
+  { path: 'pages/index/index', unconsented: true, showing: 'the privacy consent', open: async (page) => {
+    await expect(page.getByRole('dialog', { name: '服务协议及隐私政策' })).toBeVisible()
+  } },
+  { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the Alipay stand-in', open: async (page) => {
+    const screen = pageOf(page, 'pages/order/settle')
+    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+    await screen.getByRole('radio', { name: '支付宝支付' }).click()
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toBeVisible()
+  } },
+  { path: 'pages/address/list', showing: 'the address removal question', open: async (page) => {
+    await pageOf(page, 'pages/address/list').locator('.address-card__delete').first().click()
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+  } },
+  { path: 'pages/login/login', loggedOut: true, showing: 'a toast', open: async (page) => {
+    await pageOf(page, 'pages/login/login').getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.locator('.van-toast').filter({ visible: true })).toBeVisible()
   } },
   { path: 'pages/mine/share', showing: 'the poster preview', gradients: ['.share-poster__action--main'], open: async (page) => {
     await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
@@ -211,7 +236,7 @@ test.describe('accessibility', () => {
 
   /** Opens a screen as the table says, logged in as its account, with what it shows on top. */
   async function openScreen(page: Page, request: APIRequestContext, screen: Screen): Promise<void> {
-    await consented(page)
+    if (!screen.unconsented) await consented(page)
     const who = screen.partner ? partner : user
     if (!screen.loggedOut) await logIn(page, who.token, who)
     if (screen.reviewMode) {
@@ -257,6 +282,12 @@ test.describe('accessibility', () => {
       expect(await fitFindings(page, 12.5)).toEqual([])
     })
   }
+})
+
+test('the hosted address chooser has no serious finding', async ({ page }) => {
+  await page.goto('/web/chooseLocation?from=app')
+  await page.waitForLoadState('networkidle')
+  expect(await findings(page)).toEqual([])
 })
 
 /** What a finger does on a screen, done with the keyboard alone: the control takes focus, the key acts. */

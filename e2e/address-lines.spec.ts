@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test } from './fixtures'
 import { logIn } from './login'
+import { bookingOf } from './named'
 
 const MOBILE = '13610009999'
 // numbers long enough that a line breaking anywhere would cut through one
@@ -66,7 +67,7 @@ test('long address lines wrap between words, never inside a number', async ({ pa
   expect((await wrapping(current)).lines).toBeGreaterThan(1)
 
   await page.goto('/#/pages/index/project?project_id=1')
-  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await (await bookingOf(page.locator('[data-page="pages/index/project"] .tech-item').first())).click()
   const line = page.locator('[data-page="pages/order/settle"] .settle__address-line')
   await expect(line).toContainText(DOOR)
   expect(await wrapping(line)).toEqual({ lines: expect.any(Number), parted: [] })

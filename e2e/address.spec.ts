@@ -7,7 +7,7 @@ const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
 const mapScreen = (page: Page) => page.locator('[data-page="pages/address/chooseWebview"]')
 const cards = (page: Page) => listScreen(page).locator('.address-card')
-const region = (page: Page) => editScreen(page).locator('.address-edit__region input')
+const region = (page: Page) => editScreen(page).locator('.address-edit__region-value')
 
 /** A number of its own for each test, so that each starts on an empty book. */
 let accounts = 0
@@ -36,7 +36,7 @@ test.describe('address book', () => {
     // the first address: its switch starts on, and it is the default even when turned off
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     await expect(editScreen(page).locator('.nav-bar__title')).toHaveText('编辑地址')
-    await expect(region(page)).toHaveValue(/^成都市锦江区.+/)
+    await expect(region(page)).toHaveText(/^成都市锦江区.+/)
     const defaultSwitch = editScreen(page).locator('.van-switch')
     await expect(defaultSwitch).toHaveClass(/van-switch--on/)
     await editScreen(page).getByPlaceholder('请填写联系人').fill('王五')
@@ -63,14 +63,14 @@ test.describe('address book', () => {
     await place.click()
     await map.getByRole('button', { name: '确认选择' }).click()
     await expect(editScreen(page)).toBeVisible()
-    await expect(region(page)).toHaveValue(`${city}${district}${street}`)
+    await expect(region(page)).toHaveText(`${city}${district}${street}`)
     await expect(editScreen(page).getByPlaceholder('请填写联系人')).toHaveValue('王五')
     await save(page)
     await expect(cards(page).first()).toContainText(`${province}${city}${district}${street}春熙花园2栋 1单元 A&B=3`)
 
     // another contact number is confirmed by the code sent to it
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
-    await expect(region(page)).toHaveValue(/^成都市/)
+    await expect(region(page)).toHaveText(/^成都市/)
     await expect(editScreen(page).locator('.van-switch')).not.toHaveClass(/van-switch--on/)
     await editScreen(page).getByPlaceholder('请填写联系人').fill('李女士')
     await editScreen(page).getByPlaceholder('请填写手机号码').fill(OTHER)

@@ -87,7 +87,7 @@ const FORMS: FormCase[] = [
     address: 'pages/address/list',
     open: async (page) => {
       await onScreen('pages/address/list')(page).getByRole('button', { name: '添加地址' }).click()
-      await expect(onScreen('pages/address/edit')(page).locator('.address-edit__region input')).toHaveValue(/^成都市/)
+      await expect(onScreen('pages/address/edit')(page).locator('.address-edit__region-value')).toHaveText(/^成都市/)
     },
     fields: [
       { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('请填写联系人'), value: '赵六' },

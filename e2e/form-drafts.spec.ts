@@ -59,8 +59,8 @@ test.describe('what was typed survives a reload', () => {
     await page.goto('/#/pages/address/list')
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     const form = editScreen(page)
-    await expect(form.locator('.address-edit__region input')).toHaveValue(/^成都市/)
-    const region = await form.locator('.address-edit__region input').inputValue()
+    await expect(form.locator('.address-edit__region-value')).toHaveText(/^成都市/)
+    const region = await form.locator('.address-edit__region-value').innerText()
     await form.getByPlaceholder('请填写联系人').fill('赵六')
     await form.getByPlaceholder('请填写手机号码').fill('13900001234')
     await form.getByPlaceholder('请填写验证码').fill('123456')
@@ -73,7 +73,7 @@ test.describe('what was typed survives a reload', () => {
     await expect(form.getByPlaceholder('请填写验证码')).toHaveValue('')
     await expect(form.getByPlaceholder('小区名称')).toHaveValue('玉林小区')
     await expect(form.getByPlaceholder('具体楼栋及楼层门牌号')).toHaveValue('5栋3楼302')
-    await expect(form.locator('.address-edit__region input')).toHaveValue(region)
+    await expect(form.locator('.address-edit__region-value')).toHaveText(region)
 
     // saved for the account's own number (the screen, reopened alone, goes back home), the next new address starts empty
     await form.getByPlaceholder('请填写手机号码').fill('13777770001')

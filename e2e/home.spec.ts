@@ -1,4 +1,5 @@
 import { consented, expect, test, type Page } from './fixtures'
+import { chooseTechnicianOf } from './named'
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
 
@@ -21,7 +22,7 @@ test.describe('home tab', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByText('确定').click()
     await expect(dialog).toBeHidden()
-    await home(page).locator('.project-item').first().getByText('选择技师').click()
+    await chooseTechnicianOf(home(page).locator('.project-item').first(), '中式推拿').click()
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
   })
 
@@ -37,7 +38,7 @@ test.describe('home tab', () => {
     await expect(first).toContainText('1.5万+人选择')
     await expect(first).toContainText('60分钟')
 
-    await first.getByText('选择技师').click()
+    await chooseTechnicianOf(first, '中式推拿').click()
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=1$/)
 

@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logInWithCode } from './login'
+import { bookingOf, chooseTechnicianOf } from './named'
 
 // a number of its own: registered by this login, with no address and no balance yet
 const MOBILE = '13710000001'
@@ -26,8 +27,8 @@ test('a code login on the login screen is enough to book and pay, with no second
   expect(await saved.json()).toMatchObject({ code: 200 })
 
   const project = page.locator('[data-page="pages/index/index"] .project-item').first()
-  await project.getByText('选择技师').click()
-  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await chooseTechnicianOf(project, '中式推拿').click()
+  await (await bookingOf(page.locator('[data-page="pages/index/project"] .tech-item').first())).click()
 
   // straight on to the settlement: no second login
   const settle = page.locator('[data-page="pages/order/settle"]')

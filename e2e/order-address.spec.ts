@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
+import { bookingOf } from './named'
 
 // a number of its own, so its book starts empty and the new address is its default
 const MOBILE = '13610008888'
@@ -20,18 +21,18 @@ test('an order booked for an address without 小区名称 keeps its contact and 
   await page.goto('/#/pages/address/list')
   await screen(page, 'pages/address/list').getByRole('button', { name: '添加地址' }).click()
   const edit = screen(page, 'pages/address/edit')
-  const region = edit.locator('.address-edit__region input')
-  await expect(region).toHaveValue(/^成都市锦江区.+/)
+  const region = edit.locator('.address-edit__region-value')
+  await expect(region).toHaveText(/^成都市锦江区.+/)
   await edit.getByPlaceholder('请填写联系人').fill('王五')
   await expect(edit.getByPlaceholder('小区名称')).toHaveValue('')
   await edit.getByPlaceholder('具体楼栋及楼层门牌号').fill('2栋1单元1203')
-  const place = (await region.inputValue()).replace(/^成都市/, '')
+  const place = (await region.innerText()).replace(/^成都市/, '')
   await edit.getByRole('button', { name: '保存地址' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(screen(page, 'pages/address/list').locator('.address-card')).toHaveCount(1)
 
   await page.goto('/#/pages/index/project?project_id=1')
-  await screen(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await (await bookingOf(screen(page, 'pages/index/project').locator('.tech-item').first())).click()
   const settle = screen(page, 'pages/order/settle')
   await expect(settle.locator('.settle__address-person')).toHaveText(`王五${MOBILE}`)
   await expect(settle.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)

@@ -1,6 +1,7 @@
 import { type APIRequestContext } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
+import { bookingOf } from './named'
 
 const list = (page: Page) => page.locator('[data-page="pages/order/list"]')
 const detail = (page: Page) => page.locator('[data-page="pages/order/detail"]')
@@ -18,7 +19,7 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
  */
 async function payAnOrder(page: Page, by: 'balance' | 'alipay' = 'balance'): Promise<string> {
   await page.goto('/#/pages/index/project?project_id=1')
-  await page.locator('[data-page="pages/index/project"] .tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await (await bookingOf(page.locator('[data-page="pages/index/project"] .tech-item').first())).click()
   const settle = page.locator('[data-page="pages/order/settle"]')
   await expect(settle.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
   await page.waitForLoadState('networkidle')

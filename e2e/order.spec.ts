@@ -2,13 +2,14 @@ import { type APIRequestContext } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { fillCodeLogin, logIn, TEST_MOBILE } from './login'
 import { settlement as settle } from './settlement'
+import { bookingOf, chooseTechnicianOf } from './named'
 
 const paySheet = (page: Page) => page.locator('.pay-sheet')
 
 /** The first technician of 中式推拿 on its detail screen, and their "立即预约". */
 async function bookFirstTechnician(page: Page): Promise<void> {
   const first = page.locator('[data-page="pages/index/project"] .tech-item').first()
-  await first.getByRole('button', { name: '立即预约' }).click()
+  await (await bookingOf(first)).click()
 }
 
 /**
@@ -60,7 +61,7 @@ test.describe('ordering', () => {
     await page.goto('/')
     const project = page.locator('[data-page="pages/index/index"] .project-item').first()
     await expect(project).toContainText('中式推拿')
-    await project.getByText('选择技师').click()
+    await chooseTechnicianOf(project, '中式推拿').click()
     await bookFirstTechnician(page)
 
     const dialog = page.locator('.bind-mobile')

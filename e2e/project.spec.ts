@@ -1,4 +1,5 @@
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { chooseTechnicianOf } from './named'
 
 const screen = (page: Page) => page.locator('[data-page="pages/index/project"]')
 
@@ -13,7 +14,7 @@ test.describe('project detail', () => {
     await page.goto('/')
     const first = page.locator('[data-page="pages/index/index"] .project-item').first()
     await expect(first).toContainText('中式推拿')
-    await first.getByText('选择技师').click()
+    await chooseTechnicianOf(first, '中式推拿').click()
 
     const detail = screen(page)
     await expect(detail).toBeVisible()

@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn } from './login'
+import { bookingOf, chooseTechnicianOf } from './named'
 
 /** Counts the calls of each API path the page makes from now on. */
 function countCalls(page: Page): Map<string, number> {
@@ -44,7 +45,7 @@ test.describe('one request per need', () => {
     const project = page.locator('[data-page="pages/index/index"] .project-item').first()
     await expect(project).toBeVisible()
     const calls = countCalls(page)
-    await project.getByText('选择技师').click()
+    await chooseTechnicianOf(project, '中式推拿').click()
     await expect(page.locator('[data-page="pages/index/project"] .tech-item').first()).toBeVisible()
     await settledDown(page)
     expect(calls.get('api/tech/query') ?? 0).toBeLessThanOrEqual(2)
@@ -55,7 +56,7 @@ test.describe('one request per need', () => {
     await logIn(page, request)
     await page.goto('/')
     const project = page.locator('[data-page="pages/index/index"] .project-item').first()
-    await project.getByText('选择技师').click()
+    await chooseTechnicianOf(project, '中式推拿').click()
     const first = page.locator('[data-page="pages/index/project"] .tech-item').first()
     await expect(first).toBeVisible()
     await settledDown(page)
@@ -63,7 +64,7 @@ test.describe('one request per need', () => {
     // screen's wait for it, and a fee then asked without a time is asked again with the picked one
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const calls = countCalls(page)
-    await first.getByRole('button', { name: '立即预约' }).click()
+    await (await bookingOf(first)).click()
     const screen = page.locator('[data-page="pages/order/settle"]')
     await expect(screen.locator('.settle__distance')).toBeVisible()
     await settledDown(page)

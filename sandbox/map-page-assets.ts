@@ -5,29 +5,29 @@ export const mapPageStyle = `
 body{margin:0;background:#f8f8f8;color:#333;font:16px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Helvetica Neue",sans-serif;-webkit-text-size-adjust:100%}
 main{padding:12px 12px calc(112px + env(safe-area-inset-bottom))}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
-.label{margin:0;color:#999;font-size:13px}
+.label{margin:0;color:#707070;font-size:13px}
 .name{margin:4px 0 0;font-size:20px;font-weight:600;overflow-wrap:break-word}
 .address{margin:2px 0 0;color:#666;font-size:14px;overflow-wrap:break-word}
-.coords{margin:8px 0 0;color:#999;font-size:13px;font-variant-numeric:tabular-nums}
-.current{margin:0 0 12px;padding:0 4px;color:#999;font-size:13px;overflow-wrap:break-word}
+.coords{margin:8px 0 0;color:#707070;font-size:13px;font-variant-numeric:tabular-nums}
+.current{margin:0 0 12px;padding:0 4px;color:#707070;font-size:13px;overflow-wrap:break-word}
 .nudge{display:grid;grid-template-columns:repeat(3,64px);grid-template-rows:repeat(3,56px);gap:8px;justify-content:center}
 .nudge button{border:0;border-radius:12px;background:#e6f9f8;color:#00a6a1;font-size:24px}
 .nudge button:active{background:#c8f0ee}
 .nudge .north{grid-area:1/2}.nudge .west{grid-area:2/1}.nudge .east{grid-area:2/3}.nudge .south{grid-area:3/2}
-.step{grid-area:2/2;align-self:center;text-align:center;color:#999;font-size:12px}
+.step{grid-area:2/2;align-self:center;text-align:center;color:#707070;font-size:12px}
 h2{margin:0 0 8px;font-size:15px}
 ul{list-style:none;margin:0;padding:0}
 .place{display:grid;grid-template-columns:1fr auto;width:100%;min-height:56px;padding:8px 0;border:0;border-top:1px solid #f0f0f0;background:none;color:inherit;font:inherit;text-align:left}
 li:first-child .place{border-top:0}
 .place[aria-pressed="true"] .place-name{color:#00a6a1}
 .place-name{font-weight:500}
-.place-area{grid-row:2;color:#999;font-size:13px}
-.place-distance{grid-row:1/3;grid-column:2;align-self:center;color:#999;font-size:13px}
-.empty{margin:0;color:#999;font-size:14px}
+.place-area{grid-row:2;color:#707070;font-size:13px}
+.place-distance{grid-row:1/3;grid-column:2;align-self:center;color:#707070;font-size:13px}
+.empty{margin:0;color:#707070;font-size:14px}
 footer{position:fixed;left:0;right:0;bottom:0;padding:12px 12px calc(12px + env(safe-area-inset-bottom));background:#fff;box-shadow:0 -1px 6px rgba(0,0,0,.06)}
-.confirm{width:100%;height:48px;border:0;border-radius:24px;background:#00c2bc;color:#fff;font-size:17px}
+.confirm{width:100%;height:48px;border:0;border-radius:24px;background:#007e7a;color:#fff;font-size:17px}
 .confirm:disabled{background:#b3ebe9}
-.status{margin:0 0 8px;min-height:20px;color:#999;font-size:13px;text-align:center}
+.status{margin:0 0 8px;min-height:20px;color:#707070;font-size:13px;text-align:center}
 .status:empty{display:none}
 `
 

@@ -1,6 +1,9 @@
 import { startApp } from '@/platform/start-app'
 import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
+import { watchModals } from '@/platform/modal-focus'
+import { prepareAnnouncer } from '@/platform/announcer'
+import { pressWithKeys } from '@/platform/key-activation'
 import { pageTable } from './app-pages'
 import { emit, on } from '@/common/event-table'
 import { forgetDrafts } from '@/common/kept-drafts'
@@ -11,6 +14,7 @@ import App from './App.vue'
 import './styles/tokens.css'
 import './styles/global.css'
 import './styles/controls.css'
+import './styles/access.css'
 
 // the platform's one-click login knows nothing of the cache: the app keeps its login state
 platform.oneClickLogin.onSuccess(oneClickLoggedIn)
@@ -19,6 +23,13 @@ loginDialogOpen()
 // what one account typed is never kept for the next
 on('quit', forgetDrafts)
 applyCareMode()
+
+// every dialog, sheet and picker, the kit's and the app's, holds the focus while it is open
+watchModals()
+// toasts are read from live regions that are in place before the first one
+prepareAnnouncer()
+// the kit's tappable rows answer Enter and Space as buttons do
+pressWithKeys()
 
 startApp({
   pages: pageTable,

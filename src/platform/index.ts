@@ -16,6 +16,7 @@ import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { browserAlbum, canvasPosters } from './poster'
 import { browserImagePicker } from './image-picker'
+import { browserSpeech } from './speech'
 import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
 
 export type * from './services'
@@ -62,6 +63,7 @@ const browser: Factories = {
   poster: () => canvasPosters(),
   album: () => browserAlbum(),
   imagePicker: () => browserImagePicker(),
+  speech: () => browserSpeech(),
 }
 
 let overrides: Partial<PlatformServices> = {}

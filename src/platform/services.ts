@@ -141,6 +141,14 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<'shared' | 'cancelled' | 'unavailable'>
 }
 
+/** Reading a text aloud in Chinese, where the phone has a voice for it. */
+export interface Speech {
+  /** Whether a Chinese voice is there to read with. */
+  canSpeak(): Promise<boolean>
+  /** Reads the text aloud; does nothing where there is no voice. */
+  speak(text: string): void
+}
+
 /** Opens an address outside the app: a web page, or another app by its URL scheme. */
 export type OpenUrl = (url: string) => void
 
@@ -300,4 +308,5 @@ export interface PlatformServices {
   poster: PosterRenderer
   album: PhotoAlbum
   imagePicker: ImagePicker
+  speech: Speech
 }

@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import type { OverlayProps } from 'vant'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
@@ -19,6 +20,8 @@ export function showActionSheet(items: string[]): Promise<number> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
+          // a tap on the shade dismisses the sheet: it is a button, named
+          overlayProps: { 'aria-label': '关闭' } as Partial<OverlayProps>,
           closeOnClickAction: true,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_: unknown, index: number) => (chosen = index),

@@ -1,6 +1,13 @@
 import { showToast, showLoadingToast, closeToast } from './vant-functions'
 import type { Ui } from './services'
+import { announce } from './announcer'
 import type * as VantDialogs from './vant-dialogs'
+
+/**
+ * A toast is no dialog and no tab stop: its words are read from the live
+ * region, so the toast itself stays quiet (its attributes reach the kit's popup).
+ */
+const QUIET = { role: 'status', 'aria-live': 'off', tabindex: -1 } as object
 
 // dialogs come with their own chunk, so the first screen does not wait for them
 const dialogChunk = () => import('./vant-dialogs')
@@ -15,7 +22,9 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
   let lastDialog: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
+      announce(text)
       showToast({
+        ...QUIET,
         message: text,
         icon: options.icon,
         type: options.icon ? 'success' : 'text',
@@ -24,7 +33,8 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
       })
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
+      showLoadingToast({ ...QUIET, message: text, forbidClick: true, duration: 0 })
     },
     hideLoading() {
       closeToast()
@@ -39,7 +49,10 @@ export function vantUi(dialogs: () => Promise<typeof VantDialogs> = dialogChunk)
             message: options.content,
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: options.confirmColor,
+            // the kit's confirm is the brand teal, too light for its small text
+            confirmButtonColor: options.confirmColor ?? 'var(--brand-ink)',
+            // the kit points its name at an element that does not exist: the dialog is named by its title, or its words
+            ...({ 'aria-labelledby': null, 'aria-label': options.title || options.content } as object),
           })
           return true
         } catch {

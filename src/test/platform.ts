@@ -182,6 +182,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     },
     album: { save: vi.fn(async () => 'saved' as const) },
     imagePicker: { chooseImage: vi.fn(async () => undefined) },
+    // no voice unless the test gives one, as on a machine without a Chinese voice
+    speech: { canSpeak: vi.fn(async () => false), speak: vi.fn() },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
     },

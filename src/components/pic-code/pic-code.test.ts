@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PicCode from './pic-code.vue'
-import { CODE_ALPHABET, makeCode } from './pic-code'
+import { CODE_ALPHABET, makeCode, spokenCode } from './pic-code'
+import { installTestPlatform } from '@/test/platform'
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.restoreAllMocks())
@@ -56,7 +57,7 @@ describe('pic-code', () => {
     expect(drawn.join('')).toBe('ABCDEF')
 
     nextCode('XYZ234')
-    await wrapper.trigger('click')
+    await wrapper.find('canvas').trigger('click')
     expect(drawn.slice(6).join('')).toBe('XYZ234')
     expect(wrapper.vm.verification('ABCDEF')).toBe(false)
     expect(wrapper.vm.verification('xyz234')).toBe(true)
@@ -70,7 +71,32 @@ describe('pic-code', () => {
     const wrapper = mount(PicCode)
     expect(wrapper.vm.verification('HJKMNP')).toBe(true)
     nextCode('QRSTUV')
-    await wrapper.trigger('click')
+    await wrapper.find('canvas').trigger('click')
     expect(wrapper.vm.verification('QRSTUV')).toBe(true)
+  })
+})
+
+describe('pic-code read aloud', () => {
+  it('spells the code one character at a time', () => {
+    expect(spokenCode('K7PX2M')).toBe('验证码：K，7，P，X，2，M')
+  })
+
+  it.each([
+    ['with a Chinese voice: a button reads the code drawn, and the picture says so', true, '图形验证码，点“朗读验证码”按钮听取，点击图片换一张'],
+    ['without one: no button, and the picture says only how to change it', false, '图形验证码，点击换一张'],
+  ])('%s', async (_, voice, name) => {
+    const p = installTestPlatform()
+    vi.mocked(p.speech.canSpeak).mockResolvedValue(voice)
+    nextCode('ABCDEF')
+    const wrapper = mount(PicCode)
+    await flushPromises()
+    expect(wrapper.find('canvas').attributes('aria-label')).toBe(name)
+    const button = wrapper.findAll('button').find((b) => b.text() === '朗读验证码')
+    expect(button !== undefined).toBe(voice)
+    if (!button) return
+    nextCode('XYZ234')
+    await wrapper.find('canvas').trigger('click')
+    await button.trigger('click')
+    expect(p.speech.speak).toHaveBeenCalledWith('验证码：X，Y，Z，2，3，4')
   })
 })

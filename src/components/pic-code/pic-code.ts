@@ -16,6 +16,11 @@ export function sameCode(typed: unknown, code: string): boolean {
   return typeof typed === 'string' && code !== '' && typed.toUpperCase() === code.toUpperCase()
 }
 
+/** The code as it is read aloud: one character at a time, so each is heard on its own. */
+export function spokenCode(code: string): string {
+  return `验证码：${[...code].join('，')}`
+}
+
 const colour = (low: number, high: number) => `rgb(${random(low, high)},${random(low, high)},${random(low, high)})`
 
 const NOISE_LINES = 4

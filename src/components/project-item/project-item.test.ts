@@ -60,8 +60,10 @@ describe('project-item', () => {
     ['no technician', null, '选择技师'],
     ['a technician without id', { nickname: '小王' }, '选择技师'],
     ['a technician with id', { id: 7, nickname: '小王' }, '立即预约'],
-  ])('with %s offers %s', (_, tech, text) => {
-    expect(item({ tech }).button().text()).toBe(text)
+  ])('with %s offers %s, named with the project it is for', (_, tech, text) => {
+    const button = item({ tech }).button()
+    expect(button.text()).toBe(text)
+    expect(button.attributes('aria-label')).toBe(`${text}：${project.title}`)
   })
 
   describe('toDetail', () => {

@@ -88,6 +88,8 @@ describe('tech-item', () => {
     expect(wrapper.find('.tech-item__shop').text()).toBe('栖云舒享')
     expect(wrapper.find('.tech-item__comments').text()).toBe('0')
     expect(wrapper.find('.tech-item__book').text()).toBe('立即预约')
+    // one of many on the list: its name says whom it books
+    expect(wrapper.find('.tech-item__book').attributes('aria-label')).toBe('立即预约：林悦')
   })
 
   it('as a row, a resting technician shows 休息中 and cannot be booked', () => {

@@ -266,3 +266,46 @@ describe('tech-time-picker', () => {
     expect(gone.reported()).toEqual([])
   })
 })
+
+describe('tech-time-picker by keyboard', () => {
+  const stops = (wrapper: { findAll: (s: string) => DOMWrapper<Element>[] }) =>
+    wrapper.findAll('button').filter((b) => b.attributes('tabindex') !== '-1' && !b.element.closest('[inert]')).map((b) => b.text().replace(/\s+/g, ''))
+
+  it('is one stop for the days and one for the shown day\'s slots, the picked slot first; the other days take no focus', async () => {
+    const view = await picker()
+    await view.open()
+    expect(stops(view.wrapper)).toEqual(['', '四7', '11:30可约', '确认'])
+    expect(view.page(0).attributes('inert')).toBeDefined()
+    expect(view.page(2).attributes('inert')).toBeUndefined()
+  })
+
+  it.each([
+    ['ArrowRight', '五8'],
+    ['ArrowLeft', '三6'],
+    ['Home', '二5'],
+    ['End', '一11'],
+  ])('%s on the day tabs turns to %s and takes the focus there', async (key, day) => {
+    const view = await picker()
+    await view.open()
+    const current = view.wrapper.find<HTMLElement>('.tech-time-picker__day--current')
+    current.element.focus()
+    await current.trigger('keydown', { key })
+    await flushPromises()
+    expect(view.currentDay()).toBe(day)
+    expect(document.activeElement?.textContent?.replace(/\s+/g, '')).toBe(day)
+    expect(stops(view.wrapper).slice(1, 2)).toEqual([day])
+  })
+
+  it('moves the slots\' one stop with the arrow keys, wrapping at the ends', async () => {
+    const view = await picker()
+    await view.open()
+    const slots = view.slots(2)
+    ;(slots[3]!.element as HTMLElement).focus()
+    await slots[3]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(document.activeElement).toBe(slots[4]!.element)
+    await slots[4]!.trigger('keydown', { key: 'End' })
+    await slots[5]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(document.activeElement).toBe(slots[0]!.element)
+    expect(slots.map((s) => s.attributes('tabindex'))).toEqual(['0', '-1', '-1', '-1', '-1', '-1'])
+  })
+})

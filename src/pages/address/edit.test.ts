@@ -61,7 +61,7 @@ async function openEdit(query: object) {
     ...app,
     field,
     input: (label: string) => field(label)!.find<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
-    region: () => field('服务地址')!.find<HTMLInputElement>('input').element.value,
+    region: () => field('服务地址')!.find('button').text(),
     house: () => app.screen().find<HTMLInputElement>('.address-edit__house input'),
     codeButton: () => app.screen().find('.address-edit__code'),
     switchOn: () => app.screen().find('.van-switch').classes().includes('van-switch--on'),

@@ -72,6 +72,12 @@ describe('address list', () => {
       ['设为默认', '编辑'],
     ])
     expect(app.screen().text()).not.toContain('您还没有服务地址~')
+    // each card's controls say which address they act on
+    expect(cards(app)[1]!.findAll('button').slice(1).map((one) => one.attributes('aria-label'))).toEqual([
+      `删除：${cards(app)[1]!.find('.address-card__place').text()}`,
+      `设为默认：${cards(app)[1]!.find('.address-card__place').text()}`,
+      `编辑：${cards(app)[1]!.find('.address-card__place').text()}`,
+    ])
   })
 
   it('shows the empty book, whose 添加地址 opens a new default address', async () => {
