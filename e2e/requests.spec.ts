@@ -1,6 +1,7 @@
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn } from './login'
 import { bookingOf, chooseTechnicianOf } from './named'
+import { servedOrder } from './served-order'
 
 /** Counts the calls of each API path the page makes from now on. */
 function countCalls(page: Page): Map<string, number> {
@@ -82,4 +83,42 @@ test.describe('one request per need', () => {
       'api/order/orderLog': 1,
     })
   })
+
+  // each of these screens sends its first requests as its page opens, and its code takes their answers
+  const opened = [
+    {
+      screen: 'the technician detail',
+      from: '/#/pages/technician/list',
+      tap: (page: Page) => page.locator('[data-page="pages/technician/list"] .tech-item__name').first().click(),
+      content: '[data-page="pages/technician/detail"] .tech-detail__name',
+      once: ['api/tech/find', 'api/tech/comment/query'],
+    },
+    {
+      screen: 'the mine tab',
+      from: '/',
+      tap: (page: Page) => page.getByRole('tab', { name: '我的' }).click(),
+      content: '[data-page="pages/mine/mine"] .mine__name',
+      once: ['api/user/center'],
+    },
+    {
+      screen: 'the order detail',
+      from: '/#/pages/order/list',
+      tap: (page: Page) => page.locator('[data-page="pages/order/list"] .order-card__open').first().click(),
+      content: '[data-page="pages/order/detail"] .detail__status',
+      once: ['api/order/find'],
+    },
+  ]
+  for (const { screen, from, tap, content, once } of opened) {
+    test(`one opening of ${screen} asks for each of its records once`, async ({ page, request }) => {
+      const token = await logIn(page, request)
+      if (screen === 'the order detail') await servedOrder(request, token, 1)
+      await page.goto(from)
+      await settledDown(page)
+      const calls = countCalls(page)
+      await tap(page)
+      await expect(page.locator(content)).not.toBeEmpty()
+      await settledDown(page)
+      expect(counts(calls, once)).toEqual(Object.fromEntries(once.map((path) => [path, 1])))
+    })
+  }
 })

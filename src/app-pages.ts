@@ -11,6 +11,9 @@ import type { PageTable } from '@/platform/page-table'
 // the screen the app opens on comes in the entry chunk: one download, not a dozen small ones beside it
 import HomeScreen from './pages/index/index.vue'
 import { startHomeRequests } from './pages/index/index-screen'
+import { startTechDetailRequests } from './pages/technician/detail-load'
+import { startMineRequests } from './pages/mine/mine-load'
+import { sendEarly } from './common/early-request'
 
 /**
  * Screens that ask for the position as they open: the code that measures it
@@ -37,14 +40,14 @@ export const pageTable: PageTable = {
     { path: 'pages/app/feedback', load: () => import('./pages/app/feedback.vue') },
     { path: 'pages/app/download', load: () => import('./pages/app/download.vue') },
     { path: 'pages/technician/list', tab: 1, quit: true, load: locating(() => import('./pages/technician/list.vue')) },
-    { path: 'pages/technician/detail', load: () => import('./pages/technician/detail.vue') },
+    { path: 'pages/technician/detail', load: () => import('./pages/technician/detail.vue'), early: startTechDetailRequests },
     { path: 'pages/technician/qualifications', load: () => import('./pages/technician/qualifications.vue') },
     { path: 'pages/order/list', tab: 2, quit: true, load: () => import('./pages/order/list.vue') },
     { path: 'pages/order/settle', pull: true, load: () => import('./pages/order/settle.vue') },
     { path: 'pages/order/recharge', pull: true, load: () => import('./pages/order/recharge.vue') },
     { path: 'pages/order/rechargeOrder', load: () => import('./pages/order/rechargeOrder.vue') },
     { path: 'pages/order/vip', pull: true, load: () => import('./pages/order/vip.vue') },
-    { path: 'pages/order/detail', pull: true, load: () => import('./pages/order/detail.vue') },
+    { path: 'pages/order/detail', pull: true, load: () => import('./pages/order/detail.vue'), early: (query) => sendEarly('api/order/find', query) },
     { path: 'pages/order/append', load: () => import('./pages/order/append.vue') },
     { path: 'pages/order/comment', load: () => import('./pages/order/comment.vue') },
     { path: 'pages/order/complaint', load: () => import('./pages/order/complaint.vue') },
@@ -58,7 +61,7 @@ export const pageTable: PageTable = {
     { path: 'pages/agent/balance', load: () => import('./pages/agent/balance.vue') },
     { path: 'pages/agent/friends', load: () => import('./pages/agent/friends.vue') },
     { path: 'pages/agent/withdraw', load: () => import('./pages/agent/withdraw.vue') },
-    { path: 'pages/mine/mine', tab: 3, quit: true, load: () => import('./pages/mine/mine.vue') },
+    { path: 'pages/mine/mine', tab: 3, quit: true, load: () => import('./pages/mine/mine.vue'), early: startMineRequests },
     { path: 'pages/mine/coupons', load: () => import('./pages/mine/coupons.vue') },
     { path: 'pages/mine/profile', load: () => import('./pages/mine/profile.vue') },
     { path: 'pages/mine/follow', load: () => import('./pages/mine/follow.vue') },

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
-import { get, hasData, post } from '@/common/request'
+import { sendEarly, takeOrSend } from '@/common/early-request'
+import { hasData, post } from '@/common/request'
 import { keepSafetyOffer, SAFETY_KEY } from '@/common/safety-offer'
 import type { Timers } from '@/common/timers'
 import { dataRecord, isRecord } from '@/common/wire'
@@ -36,28 +37,19 @@ function isSetting(value: unknown): value is string | number | boolean | null {
 /** A failed request changes nothing; the home screen stays as it was. */
 const ignore = () => {}
 
-const askBanners = () => get<Banner[]>('api/common/banner', { page: 'home' })
-const askProjects = () => post<Paged<Project>>('api/project/query')
+const BANNERS = { page: 'home' }
 
-/** The banner and service requests started as the app opens on the home screen, before its code has drawn anything. */
-let early: { banners?: ReturnType<typeof askBanners>; projects?: ReturnType<typeof askProjects> } = {}
-
-/** Sends the home screen's banner and service requests now; its first load takes their answers. */
+/** Sends the home screen's banner and service requests now, before its code has drawn anything; its first load takes their answers. */
 export function startHomeRequests(): void {
-  early = { banners: askBanners(), projects: askProjects() }
-  // an answer nobody takes (the screen never loaded) is no error
-  early.banners?.catch(ignore)
-  early.projects?.catch(ignore)
+  sendEarly('api/common/banner', BANNERS, 'GET')
+  sendEarly('api/project/query')
 }
 
-function taken<K extends keyof typeof early>(key: K): (typeof early)[K] {
-  const kept = early[key]
-  early[key] = undefined
-  return kept
-}
+const askBanners = () => takeOrSend<Banner[]>('api/common/banner', BANNERS, 'GET')
+const askProjects = () => takeOrSend<Paged<Project>>('api/project/query')
 
 function loadBanners(state: HomeState): Promise<void> {
-  return (taken('banners') ?? askBanners())
+  return askBanners()
     .then((answer) => {
       if (hasData(answer) && Array.isArray(answer.data)) {
         state.banners = answer.data.filter((banner) => isRecord(banner) && typeof banner.image === 'string')
@@ -69,7 +61,7 @@ function loadBanners(state: HomeState): Promise<void> {
 }
 
 function loadProjects(state: HomeState): Promise<void> {
-  return (taken('projects') ?? askProjects())
+  return askProjects()
     .then((answer) => {
       const list = dataRecord(answer)?.data
       state.projectsFailed = !Array.isArray(list)

@@ -4,7 +4,8 @@ import { cache, hideLoading, isCheatVersion, loading, toPayPage, toast } from '@
 import { latestOnly } from '@/common/latest-only'
 import { hasLoginToken } from '@/common/login'
 import { hasData, post } from '@/common/request'
-import { keepSafetyOffer, SAFETY_KEY } from '@/common/safety-offer'
+import { takeOrSend } from '@/common/early-request'
+import { keepSafetyOffer } from '@/common/safety-offer'
 import { settingTexts } from '@/common/server-settings'
 import { useTimers } from '@/common/timers'
 import { isRecord, textOf } from '@/common/wire'
@@ -13,6 +14,7 @@ import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import type { ApiAnswer, JoinInfo, UserCenter } from '@/types'
 import { shopJoinStep, techJoinStep, webviewUrl, type JoinStep } from './join-steps'
+import { CENTRE_BODY, MINE_SETTINGS } from './mine-load'
 import { entryRefusal, figures, gridEntries, vipOffer, type Entry } from './mine-entries'
 
 // an approved partner's centre opens a moment after the tap
@@ -34,7 +36,7 @@ export function useMineScreen() {
   let agentPending = false
 
   onLoad(async () => {
-    const settings = await settingTexts(['recharge_pay', SAFETY_KEY])
+    const settings = await settingTexts(MINE_SETTINGS)
     showRecharge.value = Number(settings?.recharge_pay) === 1
     keepSafetyOffer(settings)
   })
@@ -55,7 +57,7 @@ export function useMineScreen() {
       user.value = null
     }
     try {
-      const answer = await post<UserCenter>('api/user/center', { more: 1 })
+      const answer = await takeOrSend<UserCenter>('api/user/center', CENTRE_BODY)
       if (!current()) return
       answered.value = true
       if (hasData(answer) && isRecord(answer.data)) {

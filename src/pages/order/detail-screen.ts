@@ -7,6 +7,7 @@ import { isCheatVersion } from '@/common/app-helpers'
 import { now } from '@/common/cache'
 import { emit, useEvents } from '@/common/event-table'
 import { latestOnly } from '@/common/latest-only'
+import { takeOrSend } from '@/common/early-request'
 import { errMsgOf, hasData, isOk, msgOf, post } from '@/common/request'
 import { useTimers } from '@/common/timers'
 import { alert, toast } from '@/common/notices'
@@ -119,7 +120,8 @@ export function useOrderDetail(stopPullDown: () => void): OrderDetail {
     stopLive()
     const current = answers.start()
     try {
-      const answer = await post<Order>('api/order/find', query)
+      // the first show takes the answer asked for as the screen opened
+      const answer = await takeOrSend<Order>('api/order/find', query)
       if (!current() || gone || refused) return
       const order = dataRecord<Order>(answer)
       if (!order || Number(order.status) === 7) {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { alert, checkLogin, distance, goBack, isCheatVersion, toast } from '@/common/function'
+import { takeOrSend } from '@/common/early-request'
 import { failText, hasData, msgOf, post } from '@/common/request'
-import { cachedFix } from '@/common/position'
 import { usePaging } from '@/common/use-paging'
 import { useBindMobile } from '@/components/bind-mobile/use-bind-mobile'
 import { onReachBottom, onUnload } from '@/platform/lifecycle'
@@ -10,16 +10,10 @@ import type { PageCursor, Project, ServiceComment, Tech } from '@/types'
 import type { Query } from '@/platform/page-table'
 import { photosOf } from '@/components/tech-item/tech-rules'
 import { detailTabs, tagListOf, withCursorRule, type CommentPage, type CommentTag } from './detail-rules'
+import { COMMENTS_PER_PAGE, techFindBody } from './detail-load'
 
-const COMMENTS_PER_PAGE = 20
 // the comments load on reaching the bottom while this tab position is selected, whatever its name
 const COMMENTS_TAB = 1
-
-/** The position to measure the distance from, when one is cached. */
-function cachedPosition(): { latitude?: number; longitude?: number } {
-  const fix = cachedFix()
-  return fix ? { latitude: fix.latitude, longitude: fix.longitude } : {}
-}
 
 /** The state and operations of the technician detail screen. */
 export function useTechDetail() {
@@ -41,7 +35,8 @@ export function useTechDetail() {
     async (asked: PageCursor) => {
       // the tag counts of the first answer ride in the cursor; the server has no use for them
       const { tags: _tags, ...body } = asked
-      return withCursorRule(asked, await post<CommentPage>('api/tech/comment/query', body))
+      // the first page was asked for as the screen opened
+      return withCursorRule(asked, await takeOrSend<CommentPage>('api/tech/comment/query', body))
     },
     {
       size: COMMENTS_PER_PAGE,
@@ -63,7 +58,7 @@ export function useTechDetail() {
   async function getInfo(): Promise<void> {
     let refusal: string
     try {
-      const answer = await post<Tech>('api/tech/find', { id: techId.value, ...cachedPosition() })
+      const answer = await takeOrSend<Tech>('api/tech/find', techFindBody(techId.value))
       if (hasData(answer) && Number(answer.data.status) === 1) {
         const data = answer.data
         tech.value = { ...data, distance: distance(data.distance) }
