@@ -59,6 +59,9 @@ export async function fitFindings(page: Page, least: number): Promise<string[]> 
       const element = node.parentElement
       if (!element || !node.textContent?.trim() || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
       if (element.closest('[aria-hidden="true"], .van-swipe, [inert]')) continue
+      // text for screen readers alone (a one-pixel box clipped away) is never seen, so never cut
+      const holder = element.getBoundingClientRect()
+      if (holder.width <= 1 && holder.height <= 1 && getComputedStyle(element).overflow === 'hidden') continue
       const range = document.createRange()
       range.selectNodeContents(node)
       const box = range.getBoundingClientRect()

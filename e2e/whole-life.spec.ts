@@ -79,7 +79,7 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   await settle.locator('.settle__address').click()
   await screen(page, 'pages/address/list').getByRole('button', { name: '添加地址' }).click()
   const edit = screen(page, 'pages/address/edit')
-  await expect(edit.locator('.address-edit__region input')).toHaveValue(/^成都市锦江区.+/)
+  await expect(edit.locator('.address-edit__region-value')).toHaveText(/^成都市锦江区.+/)
   await edit.getByPlaceholder('请填写联系人').fill('孙女士')
   await edit.getByPlaceholder('具体楼栋及楼层门牌号').fill('6栋2单元801')
   await edit.getByRole('button', { name: '保存地址' }).click()

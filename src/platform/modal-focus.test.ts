@@ -56,6 +56,22 @@ describe('a dialog held modal', () => {
     expect(document.activeElement?.textContent).toBe(expected)
   })
 
+  it('keeps a dialog that stands over the whole app on top of one opened under it later', async () => {
+    const { dialog, opener, main } = page()
+    document.body.insertAdjacentHTML('beforeend', '<div id="over" role="alertdialog" aria-label="网络不可用" data-modal-over><button>重试</button></div>')
+    const over = document.getElementById('over')!
+    await settle()
+    await open(dialog, opener)
+    expect(over.hasAttribute('inert')).toBe(false)
+    expect(dialog.hasAttribute('inert')).toBe(true)
+    expect(main.hasAttribute('inert')).toBe(true)
+    expect(over.contains(document.activeElement)).toBe(true)
+    over.remove()
+    await settle()
+    expect(dialog.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(dialog)
+  })
+
   it('brings the focus back when something behind the dialog is focused', async () => {
     const { dialog, opener } = page()
     await open(dialog, opener)

@@ -5,6 +5,7 @@
  * opens, keeps it (Tab wraps inside it), closes on Escape where it has a
  * close, and gives the focus back to what opened it. While one is open,
  * everything beside it is `inert`, to the keyboard and to a screen reader.
+ * A dialog marked `data-modal-over` stands over every other while it shows.
  *
  * It watches the document rather than each dialog, so dialogs drawn by the
  * UI kit's functions (alerts, action sheets, the photo preview) are held the
@@ -84,7 +85,8 @@ export function watchModals(doc: Document = document): ModalWatch {
   // the last places the focus was, so a dialog that took the focus itself before it was seen still knows its opener
   const trail: HTMLElement[] = []
 
-  const top = () => held.at(-1)?.dialog
+  // the newest dialog is on top, but one that stands over the whole app (the offline screen) stays over those opened under it
+  const top = () => (held.filter((entry) => entry.dialog.hasAttribute('data-modal-over')).at(-1) ?? held.at(-1))?.dialog
 
   function openDialogs(): HTMLElement[] {
     const all = [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter((el) => !el.matches(NOT_MODAL) && !hidden(el, ours))
@@ -153,9 +155,10 @@ export function watchModals(doc: Document = document): ModalWatch {
       const opener = [...places].reverse().find((el) => !dialog.contains(el)) ?? null
       held.push({ dialog, opener, twin: twinOf(opener, doc) })
       shadeBehind()
-      enter(dialog)
     }
     shadeBehind()
+    const current = top()
+    if (current) enter(current)
     // the watch's own changes are no news to it
     observer.takeRecords()
   }
