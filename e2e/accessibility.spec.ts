@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
-import { gradientFindings } from './gradient-contrast'
+import { gradientFindings, pictureFindings } from './gradient-contrast'
 import { fitFindings, setDefaultTextSize } from './text-fit'
+import { hitAreaFindings } from './hit-area'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
@@ -49,6 +50,8 @@ interface Screen {
   foreign?: string
   /** Texts on gradients the screen must show, each measured by the gradient check. */
   gradients?: string[]
+  /** Texts over pictures the screen must show; the picture check measures every text over a picture on such a screen. */
+  pictures?: string[]
   /** Measured in the review mode (the sandbox's `cheat` setting, put back afterwards). */
   reviewMode?: true
 }
@@ -74,7 +77,7 @@ const screens: Screen[] = [
   { path: 'pages/index/index' },
   { path: 'pages/technician/list' },
   { path: 'pages/order/list' },
-  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'] },
+  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'], pictures: ['.mine__invite-title', '.mine__invite-text'] },
   { path: 'pages/index/city' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
   { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
@@ -82,7 +85,7 @@ const screens: Screen[] = [
   { path: 'pages/app/agreement', address: () => `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}` },
   { path: 'pages/app/about' },
   { path: 'pages/app/feedback' },
-  { path: 'pages/app/download' },
+  { path: 'pages/app/download', pictures: ['.download__name', '.download__tagline', '.download__intro', '.download__button'] },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
   { path: 'pages/technician/detail', showing: 'the newcomer and popular badges', address: (orders) => `pages/technician/detail?id=${orders.badged}`, open: async (page) => {
     await expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__badge')).toHaveText(['新人', '热门'])
@@ -100,7 +103,7 @@ const screens: Screen[] = [
   { path: 'pages/address/edit' },
   { path: 'pages/address/list' },
   { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
-  { path: 'pages/agent/form' },
+  { path: 'pages/agent/form', pictures: ['.agent-form__title', '.agent-form__strap'] },
   { path: 'pages/agent/home', partner: true, gradients: ['.agent-home__share'] },
   { path: 'pages/agent/income', partner: true },
   { path: 'pages/agent/balance', partner: true },
@@ -231,10 +234,11 @@ test.describe('accessibility', () => {
   const title = (screen: Screen) => `${screen.path}${screen.showing ? ` with ${screen.showing}` : ''}`
 
   for (const screen of screens) {
-    test(`${title(screen)} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
+    test(`${title(screen)} has no serious finding nor text below AA on a gradient or a picture`, async ({ page, request }) => {
       await openScreen(page, request, screen)
       expect(await findings(page, screen.foreign)).toEqual([])
       expect(await gradientFindings(page, screen.gradients)).toEqual({ findings: [], missing: [] })
+      if (screen.pictures) expect(await pictureFindings(page, screen.pictures)).toEqual({ findings: [], missing: [] })
     })
   }
 
@@ -245,6 +249,14 @@ test.describe('accessibility', () => {
       await openScreen(page, request, screen)
       expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('24px')
       expect(await fitFindings(page, 12.5)).toEqual([])
+    })
+  }
+
+  // a finger's target: 44×44 or more around the middle of every control the screen shows
+  for (const screen of screens.filter((one) => !one.open)) {
+    test(`${title(screen)} has no control under 44×44`, async ({ page, request }) => {
+      await openScreen(page, request, screen)
+      expect(await hitAreaFindings(page)).toEqual([])
     })
   }
 
