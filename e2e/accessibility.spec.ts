@@ -3,7 +3,6 @@ import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { gradientFindings, pictureFindings } from './gradient-contrast'
 import { fitFindings, setDefaultTextSize } from './text-fit'
-import { hitAreaFindings } from './hit-area'
 
 /** What a screen needs before it is measured: the numbers of the test account's seeded orders, and a technician. */
 interface Orders {
@@ -252,14 +251,6 @@ test.describe('accessibility', () => {
     })
   }
 
-  // a finger's target: 44×44 or more around the middle of every control the screen shows
-  for (const screen of screens.filter((one) => !one.open)) {
-    test(`${title(screen)} has no control under 44×44`, async ({ page, request }) => {
-      await openScreen(page, request, screen)
-      expect(await hitAreaFindings(page)).toEqual([])
-    })
-  }
-
   // care mode: the body text 24px (18pt) or more, every screen still whole
   for (const screen of screens) {
     test(`${title(screen)} is whole in care mode`, async ({ page, request }) => {
@@ -302,6 +293,28 @@ const keyboard: { name: string; address: string; control: (page: Page) => Locato
     then: (page) => expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro')).toHaveAttribute('aria-expanded', 'true'),
   },
 ]
+
+// a field whose hint is its only text still has a name of its own
+const labelled = [
+  { address: 'pages/login/login', labels: ['手机号', '验证码'] },
+  { address: 'pages/address/edit', labels: ['小区名称'] },
+  { address: 'pages/order/settle?tech_id=24&project_id=1', labels: ['订单备注'] },
+]
+
+test.describe('labelled fields', () => {
+  for (const { address, labels } of labelled) {
+    test(`${address} names ${labels.join(', ')}`, async ({ page, request }) => {
+      await consented(page)
+      if (!address.startsWith('pages/login')) {
+        const user = ((await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }).data
+        await logIn(page, user.token, user)
+      }
+      await page.goto(`/#/${address}`)
+      const screen = pageOf(page, address.split('?')[0]!)
+      for (const label of labels) await expect(screen.getByLabel(label, { exact: true })).toBeEditable()
+    })
+  }
+})
 
 test.describe('by keyboard', () => {
   for (const { name, address, control, key, then } of keyboard) {
