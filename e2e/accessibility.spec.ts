@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import type { APIRequestContext, Locator } from '@playwright/test'
-import { gradientFindings } from './gradient-contrast'
+import { gradientFindings, pictureFindings } from './gradient-contrast'
 import { fitFindings, setDefaultTextSize } from './text-fit'
 import { bookingOf } from './named'
 
@@ -50,6 +50,8 @@ interface Screen {
   foreign?: string
   /** Texts on gradients the screen must show, each measured by the gradient check. */
   gradients?: string[]
+  /** Texts over pictures the screen must show; the picture check measures every text over a picture on such a screen. */
+  pictures?: string[]
   /** Measured in the review mode (the sandbox's `cheat` setting, put back afterwards). */
   reviewMode?: true
   /** Measured on a first start, with the privacy consent up. */
@@ -77,7 +79,7 @@ const screens: Screen[] = [
   { path: 'pages/index/index' },
   { path: 'pages/technician/list' },
   { path: 'pages/order/list' },
-  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'] },
+  { path: 'pages/mine/mine', gradients: ['.mine__vip-title', '.mine__vip-button'], pictures: ['.mine__invite-title', '.mine__invite-text'] },
   { path: 'pages/index/city' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1' },
   { path: 'pages/index/webview', foreign: 'iframe', address: () => `pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}` },
@@ -85,7 +87,7 @@ const screens: Screen[] = [
   { path: 'pages/app/agreement', address: () => `pages/app/agreement?key=door_notice&title=${encodeURIComponent('用户协议')}` },
   { path: 'pages/app/about' },
   { path: 'pages/app/feedback' },
-  { path: 'pages/app/download' },
+  { path: 'pages/app/download', pictures: ['.download__name', '.download__tagline', '.download__intro', '.download__button'] },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
   { path: 'pages/technician/detail', showing: 'the newcomer and popular badges', address: (orders) => `pages/technician/detail?id=${orders.badged}`, open: async (page) => {
     await expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__badge')).toHaveText(['新人', '热门'])
@@ -103,7 +105,7 @@ const screens: Screen[] = [
   { path: 'pages/address/edit' },
   { path: 'pages/address/list' },
   { path: 'pages/address/chooseWebview', foreign: 'iframe', address: () => `pages/address/chooseWebview?url=${encodeURIComponent('/web/chooseLocation?from=app')}` },
-  { path: 'pages/agent/form' },
+  { path: 'pages/agent/form', pictures: ['.agent-form__title', '.agent-form__strap'] },
   { path: 'pages/agent/home', partner: true, gradients: ['.agent-home__share'] },
   { path: 'pages/agent/income', partner: true },
   { path: 'pages/agent/balance', partner: true },
@@ -256,10 +258,11 @@ test.describe('accessibility', () => {
   const title = (screen: Screen) => `${screen.path}${screen.showing ? ` with ${screen.showing}` : ''}`
 
   for (const screen of screens) {
-    test(`${title(screen)} has no serious finding nor text below AA on a gradient`, async ({ page, request }) => {
+    test(`${title(screen)} has no serious finding nor text below AA on a gradient or a picture`, async ({ page, request }) => {
       await openScreen(page, request, screen)
       expect(await findings(page, screen.foreign)).toEqual([])
       expect(await gradientFindings(page, screen.gradients)).toEqual({ findings: [], missing: [] })
+      if (screen.pictures) expect(await pictureFindings(page, screen.pictures)).toEqual({ findings: [], missing: [] })
     })
   }
 
@@ -321,6 +324,28 @@ const keyboard: { name: string; address: string; control: (page: Page) => Locato
     then: (page) => expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro')).toHaveAttribute('aria-expanded', 'true'),
   },
 ]
+
+// a field whose hint is its only text still has a name of its own
+const labelled = [
+  { address: 'pages/login/login', labels: ['手机号', '验证码'] },
+  { address: 'pages/address/edit', labels: ['小区名称'] },
+  { address: 'pages/order/settle?tech_id=24&project_id=1', labels: ['订单备注'] },
+]
+
+test.describe('labelled fields', () => {
+  for (const { address, labels } of labelled) {
+    test(`${address} names ${labels.join(', ')}`, async ({ page, request }) => {
+      await consented(page)
+      if (!address.startsWith('pages/login')) {
+        const user = ((await (await request.post('/sandbox/login-test-number')).json()) as { data: { token: string } }).data
+        await logIn(page, user.token, user)
+      }
+      await page.goto(`/#/${address}`)
+      const screen = pageOf(page, address.split('?')[0]!)
+      for (const label of labels) await expect(screen.getByLabel(label, { exact: true })).toBeEditable()
+    })
+  }
+})
 
 test.describe('by keyboard', () => {
   for (const { name, address, control, key, then } of keyboard) {

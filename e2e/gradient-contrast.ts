@@ -251,3 +251,105 @@ export async function gradientFindings(page: Page, required: readonly string[] =
     return { findings: [...new Set(findings)], missing }
   }, required)
 }
+
+/**
+ * Contrast of text drawn over a picture (a background image, or an image, canvas or drawing beneath it), which axe
+ * leaves unmeasured: the screen is photographed with those texts made transparent, and every pixel under each text's
+ * box is measured against the text's colour (its transparency counted in). Below 4.5:1, or 3:1 for large text, is a
+ * finding. `required` names elements that must be among those measured.
+ */
+export async function pictureFindings(page: Page, required: readonly string[] = []): Promise<{ findings: string[]; missing: string[] }> {
+  const texts = await page.evaluate((required) => {
+    const pictureUnder = (element: Element, x: number, y: number): boolean => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.backgroundImage.includes('url(')) return true
+        // a gradient is the gradient check's to measure
+        if (style.backgroundImage !== 'none') break
+        const colour = /^rgba?\(([^)]+)\)$/.exec(style.backgroundColor)?.[1]?.split(/[\s,/]+/).map(Number)
+        if (colour && (colour[3] ?? 1) >= 1) break
+      }
+      // an image laid under the text rather than behind it as a background
+      for (const below of document.elementsFromPoint(x, y)) {
+        if (below === element || element.contains(below) || below.contains(element)) continue
+        if (/^(IMG|CANVAS|svg|VIDEO)$/.test(below.tagName)) return true
+        const colour = /^rgba?\(([^)]+)\)$/.exec(getComputedStyle(below).backgroundColor)?.[1]?.split(/[\s,/]+/).map(Number)
+        if (colour && (colour[3] ?? 1) >= 1) return false
+      }
+      return false
+    }
+    const found: { index: number; name: string; box: { x: number; y: number; width: number; height: number }; colour: string; size: number; bold: boolean; opacity: number }[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement
+      if (!element || !node.textContent?.trim() || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      if (element.closest('[aria-disabled="true"], :disabled')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const box = range.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue
+      if (!pictureUnder(element, box.left + box.width / 2, box.top + box.height / 2)) continue
+      let opacity = 1
+      for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity)
+      const style = getComputedStyle(element)
+      found.push({
+        index: found.length,
+        name: `"${node.textContent.trim().slice(0, 16)}" (${element.classList.length ? `.${[...element.classList].join('.')}` : element.tagName.toLowerCase()})`,
+        box: { x: box.left, y: Math.max(0, box.top), width: box.width, height: Math.min(box.bottom, innerHeight) - Math.max(0, box.top) },
+        colour: style.color,
+        size: Number.parseFloat(style.fontSize),
+        bold: Number(style.fontWeight) >= 700,
+        opacity,
+      })
+      element.setAttribute('data-picture-text', '')
+      // hidden for the photograph through the object model, which the page's content policy allows
+      element.style.setProperty('color', 'transparent', 'important')
+      element.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
+      element.style.setProperty('text-shadow', 'none', 'important')
+    }
+    const missing = required.filter((selector) => ![...document.querySelectorAll(selector)].some((element) => element.matches('[data-picture-text]') || element.querySelector('[data-picture-text]')))
+    return { found, missing }
+  }, required)
+
+  const shot = (await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' })).toString('base64')
+
+  const findings = await page.evaluate(async ({ shot, found }) => {
+    const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(bitmap, 0, 0)
+    const luminance = (r: number, g: number, b: number) => {
+      const channel = (value: number) => {
+        const c = value / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    }
+    const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
+    const findings: string[] = []
+    for (const text of found) {
+      const [r = 0, g = 0, b = 0, a = 1] = /^rgba?\(([^)]+)\)$/.exec(text.colour)![1]!.split(/[\s,/]+/).filter(Boolean).map(Number)
+      const alpha = a * text.opacity
+      const needed = text.size >= 24 || (text.size >= 18.66 && text.bold) ? 3 : 4.5
+      const [x, y] = [Math.floor(text.box.x), Math.floor(text.box.y)]
+      const [width, height] = [Math.max(1, Math.ceil(text.box.width)), Math.max(1, Math.ceil(text.box.height))]
+      const pixels = context.getImageData(x, y, Math.min(width, bitmap.width - x), Math.min(height, bitmap.height - y)).data
+      let worst: { ratio: number; ink: number[]; under: number[] } | undefined
+      for (let i = 0; i < pixels.length; i += 4) {
+        const under = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!]
+        const ink = [r * alpha + under[0]! * (1 - alpha), g * alpha + under[1]! * (1 - alpha), b * alpha + under[2]! * (1 - alpha)]
+        const [light, dark] = [luminance(ink[0]!, ink[1]!, ink[2]!), luminance(under[0]!, under[1]!, under[2]!)].sort((p, q) => q - p) as [number, number]
+        const ratio = (light + 0.05) / (dark + 0.05)
+        if (!worst || ratio < worst.ratio) worst = { ratio, ink, under }
+      }
+      if (worst && worst.ratio < needed) findings.push(`${text.name} ${hex(worst.ink)} on ${hex(worst.under)} ${worst.ratio.toFixed(2)}:1 at ${text.size}px, needs ${needed}:1`)
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('[data-picture-text]')) {
+      element.removeAttribute('data-picture-text')
+      for (const property of ['color', '-webkit-text-fill-color', 'text-shadow']) element.style.removeProperty(property)
+    }
+    return [...new Set(findings)]
+  }, { shot, found: texts.found })
+  return { findings, missing: texts.missing }
+}

@@ -37,7 +37,7 @@ describe('bind-mobile', () => {
     const { wrapper, isOpen } = await dialog()
     expect(isOpen()).toBe(true)
     const text = wrapper.text().replace(/\s+/g, '')
-    expect(text).toBe('欢迎您登录~获取验证码已阅读并同意《用户协议》《隐私政策》授权本机号码注册/登录登录后查看技师相册及介绍')
+    expect(text).toBe('欢迎您登录~手机号验证码获取验证码已阅读并同意《用户协议》《隐私政策》授权本机号码注册/登录登录后查看技师相册及介绍')
     const inputs = wrapper.findAll('input:not([type=checkbox])')
     expect(inputs.map((i) => [i.attributes('placeholder'), i.attributes('inputmode')])).toEqual([
       ['请输入手机号', 'numeric'],

@@ -68,7 +68,7 @@ describe('login screen', () => {
   it('shows the app name, the form and both ways to log in, and prepares the one-click login', async () => {
     const view = await open()
     expect(view.screen().text().replace(/\s+/g, '')).toBe(
-      '栖云舒享欢迎您登录~获取验证码已阅读并同意《服务协议》,《隐私政策》注册/登录本机号码一键授权登录后查看技师相册及介绍',
+      '栖云舒享欢迎您登录~手机号验证码获取验证码已阅读并同意《服务协议》,《隐私政策》注册/登录本机号码一键授权登录后查看技师相册及介绍',
     )
     expect(p.oneClickCalls).toEqual(['init'])
   })
