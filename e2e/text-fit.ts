@@ -59,9 +59,16 @@ export async function fitFindings(page: Page, least: number): Promise<string[]> 
       const element = node.parentElement
       if (!element || !node.textContent?.trim() || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
       if (element.closest('[aria-hidden="true"], .van-swipe, [inert]')) continue
-      // text for screen readers alone (a one-pixel box clipped away) is never seen, so never cut
-      const holder = element.getBoundingClientRect()
-      if (holder.width <= 1 && holder.height <= 1 && getComputedStyle(element).overflow === 'hidden') continue
+      // text for screen readers alone (clipped away, in a one-pixel box) is never seen, so never cut
+      const unseen = (at: Element | null): boolean => {
+        for (; at && at !== document.body; at = at.parentElement) {
+          const holder = at.getBoundingClientRect()
+          const style = getComputedStyle(at)
+          if (style.clipPath === 'inset(50%)' || (holder.width <= 1 && holder.height <= 1 && style.overflow === 'hidden')) return true
+        }
+        return false
+      }
+      if (unseen(element)) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       const box = range.getBoundingClientRect()
