@@ -101,6 +101,8 @@ async function phone(browser: Awaited<ReturnType<typeof launchChromium>>, locate
   await context.addInitScript(() => {
     try {
       localStorage.setItem('platform.privacyConsent', '1')
+      // and the care mode's first-start offer was answered then too
+      localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 }))
     } catch {
       // a frame without storage
     }

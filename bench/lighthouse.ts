@@ -41,7 +41,11 @@ async function audit(browser: Browser, origin: string, path: string, located: bo
   }
   // a returning customer: the privacy terms were accepted on an earlier start
   await page.goto(`${origin}/robots.txt`)
-  await page.evaluate(() => localStorage.setItem('platform.privacyConsent', '1'))
+  await page.evaluate(() => {
+    localStorage.setItem('platform.privacyConsent', '1')
+    // and the care mode's first-start offer was answered then too
+    localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 }))
+  })
   const result = await lighthouse(`${origin}${path}`, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error', output: 'json' }, undefined, page)
   await context.close()
   const lhr = result?.lhr

@@ -179,6 +179,8 @@ export async function customer(browser: Browser, account: Account, serviceWorker
   await context.addInitScript((kept) => {
     try {
       localStorage.setItem('platform.privacyConsent', '1')
+      // and the care mode's first-start offer was answered then too
+      localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 }))
       for (const [key, data] of Object.entries(kept)) localStorage.setItem(key, JSON.stringify({ data, expire: 0, create: 0 }))
     } catch {
       // a frame without storage
@@ -203,6 +205,8 @@ export async function coldStart(browser: Browser, url: string, content = ''): Pr
   await context.addInitScript((css) => {
     try {
       localStorage.setItem('platform.privacyConsent', '1')
+      // and the care mode's first-start offer was answered then too
+      localStorage.setItem('SERV_careModeOffered', JSON.stringify({ data: 1, expire: 0, create: 0 }))
     } catch {
       // a frame without storage
     }

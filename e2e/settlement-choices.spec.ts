@@ -16,6 +16,17 @@ async function withConfig(request: APIRequestContext, change: Record<string, unk
 
 const paySheet = (page: Page) => page.locator('.pay-sheet')
 
+/** Places the order with WeChat ticked and pays its sheet: the sandbox charged by WeChat what the bar showed, and the balance stayed. */
+async function payByWeChat(page: Page, request: APIRequestContext, token: string, shown: string, balance: string): Promise<void> {
+  const order_no = await placeOrder(page)
+  await expect(page.locator('.confirm-dialog')).toHaveCount(0)
+  await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+  await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+  await paidAndListed(page)
+  expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
+  expect(await balanceOf(request, token)).toBe(balance)
+}
+
 type Place = [contact: string, area: string, street: string, house: string, door: string, latitude: number, longitude: number]
 const CHUNXI: Place = ['周女士', '锦江区', '春熙路街道', '春熙花园', '3栋2单元502', 30.6574, 104.081]
 const YULIN: Place = ['李女士', '武侯区', '玉林街道', '玉林小区', '5栋3楼302', 30.635821, 104.065102]
@@ -95,13 +106,7 @@ test.describe('settlement choices', () => {
     await expect(wechat).toHaveAttribute('aria-checked', 'true')
     await expect(screen.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'false')
 
-    const order_no = await placeOrder(page)
-    await expect(page.locator('.confirm-dialog')).toHaveCount(0)
-    await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
-    await paySheet(page).getByRole('button', { name: '确认付款' }).click()
-    await paidAndListed(page)
-    expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
-    expect(await balanceOf(request, token)).toBe(balance)
+    await payByWeChat(page, request, token, shown, balance)
   })
 
   test('without the balance row the balance is never chosen: WeChat stays ticked and pays', async ({ page, request }) => {
@@ -114,13 +119,7 @@ test.describe('settlement choices', () => {
       const shown = await yuan(bar(screen))
       expect(cents(balance)).toBeGreaterThanOrEqual(cents(shown))
 
-      const order_no = await placeOrder(page)
-      await expect(page.locator('.confirm-dialog')).toHaveCount(0)
-      await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
-      await paySheet(page).getByRole('button', { name: '确认付款' }).click()
-      await paidAndListed(page)
-      expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
-      expect(await balanceOf(request, token)).toBe(balance)
+      await payByWeChat(page, request, token, shown, balance)
     })
   })
 

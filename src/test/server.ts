@@ -1,6 +1,7 @@
 /** A test server for screens in the app shell: it answers each request and notes what it was sent. */
 import { flushPromises } from '@vue/test-utils'
-import { jsonTransport } from './platform'
+import { installPlatform } from '@/platform'
+import { jsonTransport, type TestPlatform } from './platform'
 
 /** What the app sent: method, path without the leading "/", the JSON body, form fields or GET query, and the headers. */
 export interface Sent {
@@ -32,4 +33,10 @@ export function server(answer: (sent: Sent) => unknown) {
 /** Lets pending answers, and the renders and calls they start, run out. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+/** Puts server `s` in front of the installed test platform `p`, keeping `p`'s records and what the test set on it. */
+export function serveOn<T extends { transport: TestPlatform['transport'] }>(p: TestPlatform, s: T): T {
+  installPlatform({ ...p, transport: s.transport })
+  return s
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
 import { installTestPlatform, TEST_FIX, type TestPlatform } from '@/test/platform'
-import { server } from '@/test/server'
+import { server, serveOn } from '@/test/server'
 import { raiseAlarm } from './alarm'
 
 let p: TestPlatform
@@ -9,17 +8,12 @@ beforeEach(() => {
   p = installTestPlatform()
 })
 
-/** Answers the app's requests through `s`. */
-const through = <T extends { transport: TestPlatform['transport'] }>(s: T): T => {
-  installPlatform({ ...p, transport: s.transport })
-  return s
-}
 afterEach(() => vi.useRealTimers())
 
 describe('raiseAlarm', () => {
   it('asks first with the order and the position, then dials 110 before the alarm is answered', async () => {
     let answer: (body: unknown) => void = () => {}
-    const s = through(server(() => new Promise((resolve) => (answer = resolve))))
+    const s = serveOn(p, server(() => new Promise((resolve) => (answer = resolve))))
     const raised = raiseAlarm('202606011000000001')
     await vi.waitFor(() => expect(p.dialed).toEqual(['110']))
     expect(p.ui.modals[0]).toMatchObject({ title: '确认报警？' })
@@ -36,13 +30,13 @@ describe('raiseAlarm', () => {
     ['when the server refuses it', () => ({ code: 500, msg: '服务器繁忙' })],
     ['when the answer is not JSON', () => '<html>502</html>'],
   ])('still dials 110 %s, and has no safety line', async (_, answer) => {
-    through(server(answer))
+    serveOn(p, server(answer))
     expect(await raiseAlarm('1')).toBe('')
     expect(p.dialed).toEqual(['110'])
   })
 
   it('dials nothing and sends nothing when the customer steps back', async () => {
-    const s = through(server(() => ({ code: 200, data: {} })))
+    const s = serveOn(p, server(() => ({ code: 200, data: {} })))
     p.ui.modalAnswers.push(false)
     expect(await raiseAlarm('1')).toBeUndefined()
     expect(p.dialed).toEqual([])
@@ -51,7 +45,7 @@ describe('raiseAlarm', () => {
 
   it('asks without a position when the app may not read it, and never prompts for it', async () => {
     p.location.permission.mockResolvedValue('notDetermined')
-    through(server(() => ({ code: 200, data: { phone: '400' } })))
+    serveOn(p, server(() => ({ code: 200, data: { phone: '400' } })))
     await raiseAlarm('1')
     expect(p.location.current).not.toHaveBeenCalled()
     expect(p.ui.modals[0]!.content).toContain('暂未获取到定位')
@@ -60,7 +54,7 @@ describe('raiseAlarm', () => {
   it('waits 3000 ms at most for the position', async () => {
     vi.useFakeTimers()
     p.location.current.mockReturnValue(new Promise(() => {}))
-    through(server(() => ({ code: 200, data: { phone: '400' } })))
+    serveOn(p, server(() => ({ code: 200, data: { phone: '400' } })))
     const raised = raiseAlarm('1')
     await vi.advanceTimersByTimeAsync(2999)
     expect(p.ui.modals).toEqual([])

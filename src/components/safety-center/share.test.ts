@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
-import { server } from '@/test/server'
+import { server, serveOn } from '@/test/server'
 import { shareTrip, stopSharing } from './share'
 
 let p: TestPlatform
@@ -9,18 +8,12 @@ beforeEach(() => {
   p = installTestPlatform()
 })
 
-/** Answers the app's requests through `s`. */
-const through = <T extends { transport: TestPlatform['transport'] }>(s: T): T => {
-  installPlatform({ ...p, transport: s.transport })
-  return s
-}
-
 const made = (url: unknown) => server(() => ({ code: 200, msg: 'success', data: { token: 't', url, expire_at: 1 } }))
 
 describe('shareTrip', () => {
   it('hands the full link to the system share sheet where there is one', async () => {
     p.shareSheet.available.mockReturnValue(true)
-    const s = through(made('/web/safety/share?token=abc'))
+    const s = serveOn(p, made('/web/safety/share?token=abc'))
     expect(await shareTrip('1')).toBe(true)
     expect(s.to('api/safety/share/create')[0]!.body).toEqual({ order_no: '1' })
     expect(p.shared).toEqual([{ title: '行程分享', text: expect.any(String), url: 'http://localhost:3000/web/safety/share?token=abc' }])
@@ -32,7 +25,7 @@ describe('shareTrip', () => {
     ['a sheet that cannot be shown', () => (p.shareSheet.available.mockReturnValue(true), p.shareSheet.share.mockResolvedValue('unavailable'))],
   ])('copies the link with "链接已复制" where there is %s', async (_, given) => {
     given()
-    through(made('/web/safety/share?token=abc'))
+    serveOn(p, made('/web/safety/share?token=abc'))
     expect(await shareTrip('1')).toBe(true)
     expect(p.copied[0]).toContain('http://localhost:3000/web/safety/share?token=abc')
     expect(p.ui.toasts).toEqual(['链接已复制'])
@@ -45,7 +38,7 @@ describe('shareTrip', () => {
     ['a link to another site by "//"', () => ({ code: 200, data: { url: '//evil.test/x' } }), '分享失败'],
     ['no data', () => ({ code: 200, data: null }), '分享失败'],
   ])('shares nothing on %s and says so', async (_, answer, text) => {
-    through(server(answer))
+    serveOn(p, server(answer))
     expect(await shareTrip('1')).toBe(false)
     expect(p.copied).toEqual([])
     expect(p.ui.toasts).toEqual([text])
@@ -54,14 +47,14 @@ describe('shareTrip', () => {
 
 describe('stopSharing', () => {
   it('revokes the order’s links', async () => {
-    const s = through(server(() => ({ code: 200, msg: '已停止分享', data: null })))
+    const s = serveOn(p, server(() => ({ code: 200, msg: '已停止分享', data: null })))
     expect(await stopSharing('1')).toBe(true)
     expect(s.to('api/safety/share/revoke')[0]!.body).toEqual({ order_no: '1' })
     expect(p.ui.toasts).toEqual(['已停止分享'])
   })
 
   it('keeps the sharing on when it fails', async () => {
-    through(server(() => Promise.reject(new TypeError('Failed to fetch'))))
+    serveOn(p, server(() => Promise.reject(new TypeError('Failed to fetch'))))
     expect(await stopSharing('1')).toBe(false)
     expect(p.ui.toasts).toEqual(['操作失败'])
   })
