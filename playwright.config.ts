@@ -5,6 +5,7 @@ import { workerCount } from './e2e/run-layout.ts'
 // the app is built once (the global setup); each worker starts a sandbox of its own (e2e/fixtures.ts)
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.journey.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: workerCount(),

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import type { PictureFile, PosterLayer, PosterSpec } from './services'
+import type { PictureFile, PosterLayer, PosterLayout } from './services'
 
 /** Modules of light border the code keeps inside its square, so a scanner finds its edges. */
 const QUIET_MODULES = 2
@@ -48,15 +48,15 @@ function exportJpg(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 /** Draws the layers bottom first on a canvas of the poster's size and exports it as a JPG of full quality. */
-export async function renderPoster(spec: PosterSpec, doc: Document = document): Promise<PictureFile> {
+export async function renderPoster(layout: PosterLayout, doc: Document = document): Promise<PictureFile> {
   const canvas = doc.createElement('canvas')
-  canvas.width = spec.width
-  canvas.height = spec.height
+  canvas.width = layout.width
+  canvas.height = layout.height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no canvas')
-  context.fillStyle = spec.background
-  context.fillRect(0, 0, spec.width, spec.height)
-  for (const layer of spec.layers) {
+  context.fillStyle = layout.background
+  context.fillRect(0, 0, layout.width, layout.height)
+  for (const layer of layout.layers) {
     // a layer that cannot be drawn leaves the poster without it
     await drawLayer(context, layer).catch(() => {})
   }

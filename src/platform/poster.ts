@@ -6,7 +6,7 @@ const canvas = () => import('./poster-canvas')
 
 /** Posters drawn on an off-screen canvas. */
 export function canvasPosters(): PosterRenderer {
-  return { render: async (spec) => (await canvas()).renderPoster(spec) }
+  return { render: async (layout) => (await canvas()).renderPoster(layout) }
 }
 
 /** In-app browsers that ignore a download link; there the picture is long-pressed instead. */

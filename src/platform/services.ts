@@ -247,7 +247,7 @@ export type PosterLayer =
   | { kind: 'qrcode'; left: number; top: number; size: number; text: string }
 
 /** A poster: a canvas of one colour and its layers, bottom first. */
-export interface PosterSpec {
+export interface PosterLayout {
   width: number
   height: number
   background: string
@@ -265,7 +265,7 @@ export interface PictureFile {
 /** Draws posters off screen and exports them as JPG pictures. */
 export interface PosterRenderer {
   /** A layer that cannot be drawn is left out; rejects only when the canvas cannot be exported. */
-  render(spec: PosterSpec): Promise<PictureFile>
+  render(layout: PosterLayout): Promise<PictureFile>
 }
 
 /** Where saved pictures go: the photo album, or a file download in a browser. */

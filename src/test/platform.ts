@@ -60,7 +60,7 @@ export interface TestPlatform extends PlatformServices {
   payments: { [K in keyof Payments]: Mock<Payments[K]> }
   /** Visible unless a test or a payment app's stand-in `set`s it otherwise. */
   visibility: Required<Visibility>
-  /** Each poster exports a picture "blob:poster-<n>" whose content is the poster's layout (its `PosterSpec`) as JSON. */
+  /** Each poster exports a picture "blob:poster-<n>" whose content is the poster's layout (its `PosterLayout`) as JSON. */
   poster: { render: Mock<PosterRenderer['render']> }
   /** Saves answer "saved". */
   album: { save: Mock<PhotoAlbum['save']> }
@@ -175,9 +175,9 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
       jssdk: vi.fn(() => undefined),
     },
     poster: {
-      render: vi.fn(async (spec) => {
+      render: vi.fn(async (layout) => {
         const url = `blob:poster-${++posters}`
-        return { url, blob: new Blob([JSON.stringify(spec)], { type: 'image/jpeg' }), release: () => {} }
+        return { url, blob: new Blob([JSON.stringify(layout)], { type: 'image/jpeg' }), release: () => {} }
       }),
     },
     album: { save: vi.fn(async () => 'saved' as const) },

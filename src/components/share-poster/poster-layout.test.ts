@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { posterSpec, qrCardSpec } from './poster-layout'
+import { posterLayout, qrCardLayout } from './poster-layout'
 
 describe('poster layout', () => {
   it('lays the background over the white canvas, then the card 225 from the right edge, then the code inside it', () => {
-    const spec = posterSpec('/bg.svg', 'http://app.test/#/pages/index/index?share_uid=5')
-    expect(spec).toMatchObject({ width: 690, height: 1140, background: '#ffffff' })
-    const [background, card, code] = spec.layers
+    const layout = posterLayout('/bg.svg', 'http://app.test/#/pages/index/index?share_uid=5')
+    expect(layout).toMatchObject({ width: 690, height: 1140, background: '#ffffff' })
+    const [background, card, code] = layout.layers
     expect(background).toEqual({ kind: 'image', left: 0, top: 0, width: 690, height: 1140, src: '/bg.svg' })
     expect(card).toEqual({ kind: 'box', left: 223, top: 728, width: 242, height: 248, color: '#ffffff' })
     expect(690 - card!.left - (card as { width: number }).width).toBe(225)
@@ -13,7 +13,7 @@ describe('poster layout', () => {
   })
 
   it('keeps the code where it sits in the card when the card is saved alone', () => {
-    expect(qrCardSpec('x')).toEqual({
+    expect(qrCardLayout('x')).toEqual({
       width: 242,
       height: 248,
       background: '#ffffff',

@@ -1,4 +1,4 @@
-import type { PosterSpec } from '@/platform'
+import type { PosterLayout } from '@/platform'
 
 /** The poster in layout units, in which the screen is 750 wide; the exported picture has one pixel per unit. */
 export const POSTER = { width: 690, height: 1140 }
@@ -10,7 +10,7 @@ export const QR_CODE = { left: QR_CARD.left + 10, top: QR_CARD.top + 13, size: 2
 const WHITE = '#ffffff'
 
 /** The poster's layers, bottom first: the background picture over a white canvas, the card, the code. */
-export function posterSpec(bgImg: string, qrcode: string): PosterSpec {
+export function posterLayout(bgImg: string, qrcode: string): PosterLayout {
   return {
     ...POSTER,
     background: WHITE,
@@ -23,7 +23,7 @@ export function posterSpec(bgImg: string, qrcode: string): PosterSpec {
 }
 
 /** The card alone, with its code where it sits in the poster. */
-export function qrCardSpec(qrcode: string): PosterSpec {
+export function qrCardLayout(qrcode: string): PosterLayout {
   return {
     width: QR_CARD.width,
     height: QR_CARD.height,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, jsonTransport, type TestPlatform } from '@/test/platform'
 import { cache } from '@/common/function'
-import type { PosterSpec } from '@/platform'
+import type { PosterLayout } from '@/platform'
 import SharePoster from './share-poster.vue'
 
 enableAutoUnmount(afterEach)
@@ -23,7 +23,7 @@ const shown = () => {
   const overlay = document.querySelector('.share-poster')
   return overlay !== null && !(overlay.getAttribute('style') ?? '').includes('display: none')
 }
-const codeOf = (spec: PosterSpec) => spec.layers.find((layer) => layer.kind === 'qrcode')
+const codeOf = (layout: PosterLayout) => layout.layers.find((layer) => layer.kind === 'qrcode')
 const tap = async (text: string) => {
   ;[...document.querySelectorAll<HTMLButtonElement>('.share-poster button')].find((one) => one.textContent?.trim() === text)?.click()
   await flushPromises()
@@ -34,9 +34,9 @@ describe('share poster', () => {
     cache('user', { id: 7, mobile: '13800000000' })
     await rendered()
     expect(p.ui.loading).toEqual(['渲染中，请稍候', ''])
-    const spec = p.poster.render.mock.calls[0]![0]
-    expect(spec.layers.map((layer) => layer.kind)).toEqual(['image', 'box', 'qrcode'])
-    expect(codeOf(spec)).toMatchObject({ text: 'http://localhost:3000/#/pages/index/index?share_uid=7' })
+    const layout = p.poster.render.mock.calls[0]![0]
+    expect(layout.layers.map((layer) => layer.kind)).toEqual(['image', 'box', 'qrcode'])
+    expect(codeOf(layout)).toMatchObject({ text: 'http://localhost:3000/#/pages/index/index?share_uid=7' })
     expect(picture()?.getAttribute('src')).toBe('blob:poster-1')
     expect(shown()).toBe(true)
   })

@@ -80,7 +80,7 @@ for (const storage of STORAGES) {
     await oneClickLogin(page, request)
     await walk(page, request, own, addresses)
 
-    // the screens of another account, after its login in the same run (their faults are walked in faults.spec.ts)
+    // the screens of another account, after its login in the same run (their faults are walked in faults.journey.ts)
     const others = [...new Set(SCREENS.flatMap((screen) => (screen.mobile ? [screen.mobile] : [])))]
     for (const mobile of others) {
       await oneClickLogin(page, request, mobile)
