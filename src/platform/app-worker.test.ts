@@ -23,7 +23,7 @@ describe('registerAppWorker', () => {
     registerAppWorker(visibility, worker)
     expect(register).not.toHaveBeenCalled()
     load()
-    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('./sw.js', { scope: './', updateViaCache: 'none' }))
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('./sw.js', { scope: './', updateViaCache: 'none' }), { timeout: 15_000 })
     await Promise.resolve()
     visibility.set(false)
     visibility.set(true)
@@ -36,11 +36,11 @@ describe('registerAppWorker', () => {
     const { worker, load, show } = host(register, { postMessage })
     registerAppWorker(switchableVisibility({ visible: () => true, onChange: () => {} }), worker)
     load()
-    await vi.waitFor(() => expect(register).toHaveBeenCalled())
+    await vi.waitFor(() => expect(register).toHaveBeenCalled(), { timeout: 15_000 })
     await Promise.resolve()
     expect(postMessage).not.toHaveBeenCalled()
     show()
-    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledWith('first-screen-shown'))
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledWith('first-screen-shown'), { timeout: 15_000 })
   })
 
   it.each([

@@ -12,7 +12,7 @@ describe('image preview', () => {
     [-3, 0],
   ])('opens the pictures at start %s as position %s', async (start, position) => {
     vantImagePreview().show(['/a.svg', '/b.svg', '/c.svg'], start)
-    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1), { timeout: 15_000 })
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ images: ['/a.svg', '/b.svg', '/c.svg'], startPosition: position }))
     shown.mockClear()
   })

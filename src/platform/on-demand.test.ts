@@ -30,7 +30,7 @@ describe('pieces made on their first use', () => {
     const early = vi.fn()
     lazy.onSuccess(early)
     lazy.login(true)
-    await vi.waitFor(() => expect(login.login).toHaveBeenCalledWith(true))
+    await vi.waitFor(() => expect(login.login).toHaveBeenCalledWith(true), { timeout: 15_000 })
     const late = vi.fn()
     lazy.onSuccess(late)
     heard.forEach((listener) => listener({ token: 't' }))

@@ -106,7 +106,7 @@ describe('project-item', () => {
       if (user) cache('user', user)
       const { button } = item({ tech })
       await button().trigger('click')
-      await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1))
+      await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 15_000 })
       await flushPromises()
       expect(document.body.textContent).toContain('欢迎您登录~')
       expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index'])

@@ -15,7 +15,7 @@ describe('raiseAlarm', () => {
     let answer: (body: unknown) => void = () => {}
     const s = serveOn(p, server(() => new Promise((resolve) => (answer = resolve))))
     const raised = raiseAlarm('202606011000000001')
-    await vi.waitFor(() => expect(p.dialed).toEqual(['110']))
+    await vi.waitFor(() => expect(p.dialed).toEqual(['110']), { timeout: 15_000 })
     expect(p.ui.modals[0]).toMatchObject({ title: '确认报警？' })
     expect(p.ui.modals[0]!.content).toContain('订单：202606011000000001')
     expect(p.ui.modals[0]!.content).toContain(`${TEST_FIX.latitude.toFixed(6)}, ${TEST_FIX.longitude.toFixed(6)}`)

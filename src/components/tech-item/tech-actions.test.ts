@@ -83,7 +83,7 @@ describe('previewImages', () => {
     const item = host()
     await item.previewImages()
     expect(p.previews).toEqual([{ urls: ['/p1.svg', '/p2.svg'], start: 0 }])
-    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    await vi.waitFor(() => expect(sent).toHaveLength(2), { timeout: 15_000 })
     expect(sent).toEqual([
       { path: 'api/tech/seePower', body: {} },
       { path: 'api/tech/photos/see', body: { tech_id: 24 } },

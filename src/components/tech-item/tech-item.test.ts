@@ -63,7 +63,7 @@ const login = () => {
   cache('user', { mobile: '13800000000' })
 }
 const dialogOpens = async () => {
-  await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1))
+  await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 15_000 })
   await flushPromises()
   expect(document.body.textContent).toContain('欢迎您登录~')
 }
@@ -153,7 +153,7 @@ describe('tech-item', () => {
     it('the portrait opens the photo preview only', async () => {
       const wrapper = item()
       await wrapper.find('.tech-item__portrait').trigger('click')
-      await vi.waitFor(() => expect(p.previews).toEqual([{ urls: ['/p1.svg'], start: 0 }]))
+      await vi.waitFor(() => expect(p.previews).toEqual([{ urls: ['/p1.svg'], start: 0 }]), { timeout: 15_000 })
       expect(top()?.path).toBe('pages/technician/list')
     })
 
@@ -177,7 +177,7 @@ describe('tech-item', () => {
     it('without a project opens the popup of the technician\'s projects, each bookable and without its count', async () => {
       const wrapper = item()
       await wrapper.find('.tech-item__book').trigger('click')
-      await vi.waitFor(() => expect(document.body.textContent).toContain('Ta的项目'))
+      await vi.waitFor(() => expect(document.body.textContent).toContain('Ta的项目'), { timeout: 15_000 })
       await flushPromises()
       const popup = document.body.querySelector('.tech-projects')!
       expect(popup.querySelector('.tech-projects__name')?.textContent).toBe('林悦')

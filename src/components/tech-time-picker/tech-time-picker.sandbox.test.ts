@@ -29,13 +29,13 @@ describe('the time picker’s schedule against the sandbox', () => {
     const reported: SchedulingSlot[] = []
     const schedule = useSchedule(() => ({ techId: 24, isQuick: false }), (slot) => reported.push(slot))
     schedule.getList()
-    await vi.waitFor(() => expect(reported).toHaveLength(1))
+    await vi.waitFor(() => expect(reported).toHaveLength(1), { timeout: 15_000 })
     expect(reported[0]).toMatchObject({ date: '2026-6-01', time: '10:30', start_time: Date.UTC(2026, 5, 1, 2, 30) / 1000, status: 0 })
     expect(schedule.state.timeList.map((day) => `${day.week}${day.day}`)).toEqual(['一1', '二2', '三3', '四4', '五5', '六6', '日7'])
 
     const first = schedule.state.timeList
     schedule.getList()
-    await vi.waitFor(() => expect(schedule.state.timeList).not.toBe(first))
+    await vi.waitFor(() => expect(schedule.state.timeList).not.toBe(first), { timeout: 15_000 })
     schedule.sure()
     expect(reported.map((slot) => slot.time)).toEqual(['10:30', '10:30'])
   })

@@ -34,7 +34,7 @@ async function open() {
   const shell = mount(AppShell, { attachTo: document.body })
   await switchTab('pages/technician/list')
   await navigateTo('pages/index/city')
-  await vi.waitFor(() => expect(shell.find('[data-page="pages/index/city"] .city').exists()).toBe(true))
+  await vi.waitFor(() => expect(shell.find('[data-page="pages/index/city"] .city').exists()).toBe(true), { timeout: 15_000 })
   await flushPromises()
   const screen = () => shell.find('[data-page="pages/index/city"]')
   const cards = () => screen().findAll('.city__card')

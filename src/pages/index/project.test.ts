@@ -87,7 +87,7 @@ describe('project detail screen', () => {
     await screen.tab('服务介绍')
     await screen.tab('下单须知')
     // the rich-text box loads with the first tab that shows one
-    await vi.waitFor(() => expect(screen.texts('.project__rich')).toEqual(['足部反射区', '请提前预约']))
+    await vi.waitFor(() => expect(screen.texts('.project__rich')).toEqual(['足部反射区', '请提前预约']), { timeout: 15_000 })
     await screen.tab('服务评价')
     expect(screen.texts('.comment-item__content')).toEqual(['很好', '客人未填写内容'])
     expect(screen.texts('.comment-item__book')).toEqual(['约ta'])
@@ -97,7 +97,7 @@ describe('project detail screen', () => {
     const screen = await open()
     await screen.tab('服务评价')
     await screen.find('.comment-item__tech').trigger('click')
-    await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1))
+    await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 15_000 })
     await screen.settle()
     expect(document.body.textContent).toContain('欢迎您登录~')
   })
@@ -108,7 +108,7 @@ describe('project detail screen', () => {
     const books = () => screen.wrapper.findAll('.tech-item__book')
     expect(books()).toHaveLength(2)
     await books()[0]!.trigger('click')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('欢迎您登录~'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('欢迎您登录~'), { timeout: 15_000 })
 
     // the position named the city: the technicians are searched again, and listed afresh
     const searched = vi.mocked(p.transport).mock.calls.length

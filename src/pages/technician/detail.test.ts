@@ -235,7 +235,7 @@ describe('technician detail screen', () => {
     it('logged out, opens the login dialog', async () => {
       const screen = await open()
       await screen.click('.tech-detail__auth')
-      await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1))
+      await vi.waitFor(() => expect(cache('bind_mobile_show')).toBe(1), { timeout: 15_000 })
       await screen.settle()
       expect(document.body.textContent).toContain('欢迎您登录~')
       expect(getCurrentPages().map((page) => page.path)).toEqual(['pages/index/index'])

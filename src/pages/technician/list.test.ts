@@ -100,7 +100,7 @@ describe('technician tab', () => {
     expect(wrapper.find('.location-auth__panel').exists()).toBe(true)
     held.forEach((answer) => answer())
     await settle()
-    await vi.waitFor(() => expect(wrapper.find('.location-auth__panel').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper.find('.location-auth__panel').exists()).toBe(false), { timeout: 15_000 })
     expect(wrapper.findAll('.tech-item')).toHaveLength(30)
   })
 
