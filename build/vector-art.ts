@@ -2,8 +2,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { paintTokens, readPalette } from './palette'
 
-/** The tab icons' two faces, in the palette: the resting grey and the chosen tab's ink. */
-export const GREY = 'var(--text-disabled)'
+/** The tab icons' two faces, in the palette: the resting grey (3:1 against the bar, as a control's mark must be) and the chosen tab's ink. */
+export const GREY = 'var(--icon-muted)'
 export const ACCENT = 'var(--brand-ink)'
 
 const PICTURES = [
