@@ -15,6 +15,6 @@ export async function payAddOn(page: Page, tile: RegExp, channel: '微信支付'
   await expect(card.getByText(`￥${amount}`, { exact: true })).toBeVisible()
   // nothing stays chosen to be bought again
   await expect(append.getByRole('button', { pressed: true })).toHaveCount(0)
-  await expect(append.getByText(/^加钟费用/)).toHaveText('加钟费用: ￥0')
+  await expect(append.getByText(/加钟费用/)).toHaveText('加钟费用: ￥0')
   return card
 }
