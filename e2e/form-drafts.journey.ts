@@ -1,6 +1,6 @@
-import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
-import { openSettlement, settlement } from './settlement'
+import { openSettlement, settlement, shownTime } from './settlement'
 import { servedOrder, STAGES } from './served-order'
 
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
@@ -17,41 +17,44 @@ test.describe('what was typed survives a reload', () => {
     await logIn(page, request)
     await openSettlement(page)
     const screen = settlement(page)
-    await screen.locator('.settle__remark-field').fill('请带热毛巾')
+    await screen.getByRole('textbox', { name: '订单备注' }).fill('请带热毛巾')
     // the last coupon rather than the best one chosen by itself, and a later time than the earliest
-    await screen.locator('.settle__coupon').click()
-    await page.locator('.settle__coupons .coupon-item:not(.coupon-item--disabled)').last().click()
-    await expect(page.locator('.settle__coupons')).toBeHidden()
-    const coupon = await screen.locator('.settle__coupon .settle__amount').innerText()
+    const couponRow = screen.getByRole('button', { name: /^优惠券/ })
+    await couponRow.click()
+    const coupons = page.getByRole('dialog', { name: '选择优惠券' })
+    await coupons.getByRole('button', { name: /￥/, disabled: false }).last().click()
+    await expect(coupons).toBeHidden()
+    const coupon = await couponRow.getByText(/￥/).innerText()
     await screen.getByRole('button', { name: /预约时间/ }).click()
-    const picker = page.locator('.tech-time-picker')
+    const picker = page.getByRole('dialog', { name: '服务时间' })
     // the last free slot of the first day that has one besides the time chosen by itself
     let chosen = ''
     for (let day = 0; day < 7 && !chosen; day++) {
       await picker.getByRole('tab').nth(day).click()
-      const free = picker.locator('.tech-time-picker__page').nth(day).locator('.tech-time-picker__slot:not([aria-disabled="true"]):not([aria-pressed="true"])')
+      // one swiped page a day, the empty ones too, in the order of the day tabs
+      const free = picker.locator('.tech-time-picker__page').nth(day).getByRole('button', { disabled: false, pressed: false })
       if ((await free.count()) === 0) continue
-      chosen = (await free.last().locator('.tech-time-picker__time').innerText()).trim()
+      chosen = (await free.last().getByText(/^\d{2}:\d{2}$/).innerText()).trim()
       await free.last().click()
     }
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+    await expect(shownTime(screen)).toHaveText(new RegExp(`${chosen}$`))
     const url = page.url()
 
     // the browser discarded the tab in the background and loads it again
     await page.reload()
     await expect(page).toHaveURL(url)
-    await expect(screen.locator('.settle__remark-field')).toHaveValue('请带热毛巾')
-    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText(coupon)
-    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+    await expect(screen.getByRole('textbox', { name: '订单备注' })).toHaveValue('请带热毛巾')
+    await expect(couponRow.getByText(/￥/)).toHaveText(coupon)
+    await expect(shownTime(screen)).toHaveText(new RegExp(`${chosen}$`))
     await page.waitForLoadState('networkidle')
-    await expect(screen.locator('.settle__time')).toHaveText(new RegExp(`${chosen}$`))
+    await expect(shownTime(screen)).toHaveText(new RegExp(`${chosen}$`))
 
     // left by back, the form starts afresh next time
-    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(settlement(page)).toHaveCount(0)
     await openSettlement(page)
-    await expect(settlement(page).locator('.settle__remark-field')).toHaveValue('')
+    await expect(settlement(page).getByRole('textbox', { name: '订单备注' })).toHaveValue('')
   })
 
   test('address form: what was typed comes back, never the SMS code, and is gone once saved', async ({ page, request }) => {
@@ -59,8 +62,8 @@ test.describe('what was typed survives a reload', () => {
     await page.goto('/#/pages/address/list')
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     const form = editScreen(page)
-    await expect(form.locator('.address-edit__region-value')).toHaveText(/^成都市/)
-    const region = await form.locator('.address-edit__region-value').innerText()
+    await expect(form.getByRole('button', { name: /^服务地址：/ })).toHaveText(/^成都市/)
+    const region = await form.getByRole('button', { name: /^服务地址：/ }).innerText()
     await form.getByPlaceholder('请填写联系人').fill('赵六')
     await form.getByPlaceholder('请填写手机号码').fill('13900001234')
     await form.getByPlaceholder('请填写验证码').fill('123456')
@@ -73,15 +76,15 @@ test.describe('what was typed survives a reload', () => {
     await expect(form.getByPlaceholder('请填写验证码')).toHaveValue('')
     await expect(form.getByPlaceholder('小区名称')).toHaveValue('玉林小区')
     await expect(form.getByPlaceholder('具体楼栋及楼层门牌号')).toHaveValue('5栋3楼302')
-    await expect(form.locator('.address-edit__region-value')).toHaveText(region)
+    await expect(form.getByRole('button', { name: /^服务地址：/ })).toHaveText(region)
 
     // saved for the account's own number (the screen, reopened alone, goes back home), the next new address starts empty
     await form.getByPlaceholder('请填写手机号码').fill('13777770001')
     await form.getByRole('button', { name: '保存地址' }).click()
-    await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
+    await expect(toast(page, '保存成功')).toBeVisible()
     await expect(form).toHaveCount(0)
     await page.goto('/#/pages/address/list')
-    await expect(listScreen(page).locator('.address-card', { hasText: '赵六' })).toHaveCount(1)
+    await expect(listScreen(page).getByRole('listitem').filter({ hasText: '赵六' })).toHaveCount(1)
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     await expect(form.getByPlaceholder('请填写联系人')).toHaveValue('')
     await page.reload()
@@ -102,7 +105,7 @@ test.describe('what was typed survives a reload', () => {
 
     await page.goto('/#/pages/mine/profile')
     const profile = page.locator('[data-page="pages/mine/profile"]')
-    await profile.locator('.van-cell', { hasText: '昵称' }).click()
+    await profile.getByRole('button', { name: /昵称/ }).click()
     await page.getByPlaceholder('请输入昵称').fill('云上的小舒')
     await page.reload()
     await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('云上的小舒')

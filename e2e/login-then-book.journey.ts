@@ -1,6 +1,7 @@
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logInWithCode } from './login'
-import { bookingOf, chooseTechnicianOf } from './named'
+import { chooseTechnicianOf } from './named'
+import { addressChoice, shownTime } from './settlement'
 
 // a number of its own: registered by this login, with no address and no balance yet
 const MOBILE = '13710000001'
@@ -26,22 +27,22 @@ test('a code login on the login screen is enough to book and pay, with no second
   })
   expect(await saved.json()).toMatchObject({ code: 200 })
 
-  const project = page.locator('[data-page="pages/index/index"] .project-item').first()
-  await chooseTechnicianOf(project, '中式推拿').click()
-  await (await bookingOf(page.locator('[data-page="pages/index/project"] .tech-item').first())).click()
+  await chooseTechnicianOf(page.locator('[data-page="pages/index/index"]'), '中式推拿').click()
+  // a card is drawn before its technician's name arrives
+  await page.locator('[data-page="pages/index/project"]').getByRole('button', { name: /^立即预约：\S/ }).first().click()
 
   // straight on to the settlement: no second login
   const settle = page.locator('[data-page="pages/order/settle"]')
   await expect(settle).toBeVisible()
-  await expect(page.locator('.bind-mobile')).toHaveCount(0)
-  await expect(settle.locator('.settle__address-person')).toHaveText(`赵六${MOBILE}`)
-  await expect(settle.locator('.settle__time')).toHaveText(/^\d{4}-\d{1,2}-\d{2} \d{2}:\d{2}$/)
+  await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toHaveCount(0)
+  await expect(addressChoice(settle).getByText(`赵六${MOBILE}`, { exact: true })).toBeVisible()
+  await expect(shownTime(settle)).toHaveText(/^\d{4}-\d{1,2}-\d{2} \d{2}:\d{2}$/)
   await page.waitForLoadState('networkidle')
 
   const created = page.waitForResponse((answer) => answer.url().endsWith('/api/order/create'))
   await settle.getByRole('radio', { name: '支付宝支付' }).click()
   await settle.getByRole('button', { name: '立即支付' }).click()
-  await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+  await page.getByRole('dialog', { name: /付款$/ }).getByRole('button', { name: '确认付款' }).click()
   const { data: order } = (await (await created).json()) as { data: { order_no: string } }
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\/list$/)

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, test, toast, type Page } from './fixtures'
 
 const MOBILE = '13912345678'
 const loginScreen = (page: Page) => page.locator('[data-page="pages/login/login"]')
@@ -23,12 +23,12 @@ test.describe('login screen', () => {
     await screen.getByPlaceholder('请输入验证码').fill(code)
 
     await screen.getByRole('button', { name: '注册/登录' }).click()
-    await expect(page.locator('.van-toast', { hasText: '请先同意用户协议' })).toBeVisible()
+    await expect(toast(page, '请先同意用户协议')).toBeVisible()
     expect(await storedToken(page)).toBeNull()
 
     await screen.getByText('已阅读并同意').click()
     await screen.getByRole('button', { name: '注册/登录' }).click()
-    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(toast(page, '登录成功')).toBeVisible()
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     expect(await storedToken(page)).toEqual(expect.stringMatching(/.{20,}/))
@@ -37,7 +37,7 @@ test.describe('login screen', () => {
   test('logs in the test number with the one-click button', async ({ page }) => {
     await page.goto('/#/pages/login/login')
     await loginScreen(page).getByRole('button', { name: '本机号码一键授权' }).click()
-    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(toast(page, '登录成功')).toBeVisible()
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     expect(await storedToken(page)).toEqual(expect.stringMatching(/.{20,}/))
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('SERV_user') ?? 'null') as { data: { mobile?: string } } | null)

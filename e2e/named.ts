@@ -7,7 +7,8 @@ export const chooseTechnicianOf = (card: Locator, project: string) => card.getBy
 /** A technician card's 立即预约, by its whole name, which says whom it books (read from the card). */
 export async function bookingOf(card: Locator): Promise<Locator> {
   // a card is drawn before its technician's name arrives
-  await expect(card.locator('.tech-item__name').first()).toHaveText(/\S/)
-  const name = (await card.locator('.tech-item__name').first().innerText()).trim()
+  const shownName = card.getByRole('link').first()
+  await expect(shownName).toHaveText(/\S/)
+  const name = (await shownName.innerText()).trim()
   return card.getByRole('button', { name: `立即预约：${name}`, exact: true })
 }

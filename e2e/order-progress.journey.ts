@@ -1,7 +1,7 @@
 import { type APIRequestContext } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
-import { bookingOf } from './named'
+import { bar } from './settlement'
 
 const list = (page: Page) => page.locator('[data-page="pages/order/list"]')
 const detail = (page: Page) => page.locator('[data-page="pages/order/detail"]')
@@ -19,18 +19,19 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
  */
 async function payAnOrder(page: Page, by: 'balance' | 'alipay' = 'balance'): Promise<string> {
   await page.goto('/#/pages/index/project?project_id=1')
-  await (await bookingOf(page.locator('[data-page="pages/index/project"] .tech-item').first())).click()
+  // a card is drawn before its technician's name arrives
+  await page.locator('[data-page="pages/index/project"]').getByRole('button', { name: /^立即预约：\S/ }).first().click()
   const settle = page.locator('[data-page="pages/order/settle"]')
   await expect(settle.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
   await page.waitForLoadState('networkidle')
-  const amount = (await settle.locator('.settle__bar .money-fmt').innerText()).replace(/[\s￥]/g, '')
+  const amount = (await bar(settle).innerText()).replace(/[\s￥]/g, '')
   if (by === 'alipay') {
     await settle.getByRole('radio', { name: '支付宝支付' }).click()
     await settle.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
+    await page.getByRole('dialog', { name: /付款$/ }).getByRole('button', { name: '确认付款' }).click()
   } else {
     await settle.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.confirm-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByRole('alertdialog', { name: '立即下单' }).getByRole('button', { name: '确定' }).click()
   }
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\/list$/)
@@ -39,7 +40,7 @@ async function payAnOrder(page: Page, by: 'balance' | 'alipay' = 'balance'): Pro
 
 /** The number of the order a card stands for, read from the detail it opens. */
 async function openCard(page: Page, index = 0): Promise<string> {
-  await list(page).locator('.order-card__open').nth(index).click()
+  await list(page).getByRole('article').nth(index).getByRole('link').click()
   await expect(page).toHaveURL(/#\/pages\/order\/detail\?order_no=\d+$/)
   return new URL(page.url().replace('#/', '')).searchParams.get('order_no') ?? ''
 }
@@ -54,27 +55,27 @@ test.describe('following an order', () => {
   test('a paid order is listed under "全部" and "待接单"; cancelling it shows the refund rules and refunds the balance', async ({ page, request }) => {
     const token = await logIn(page, request)
     const amount = await payAnOrder(page)
-    const first = list(page).locator('.order-card').first()
+    const first = list(page).getByRole('article').first()
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
-    await expect(first.locator('.order-card__status')).toHaveText('待接单')
-    await expect(first.locator('.order-card__paid')).toHaveText(`实付：￥${amount}`)
+    await expect(first.getByText('待接单', { exact: true })).toBeVisible()
+    await expect(first.getByText(/^实付：/)).toHaveText(`实付：￥${amount}`)
     await expect(first.getByRole('button')).toHaveText(['取消订单'])
     await tab(page, '待接单').click()
-    await expect(list(page).locator('.order-card').first().locator('.order-card__paid')).toHaveText(`实付：￥${amount}`)
-    await expect(list(page).locator('.order-card__status')).toHaveText(Array(await list(page).locator('.order-card').count()).fill('待接单'))
+    await expect(list(page).getByRole('article').first().getByText(/^实付：/)).toHaveText(`实付：￥${amount}`)
+    await expect(list(page).getByRole('article').filter({ hasNot: page.getByText('待接单', { exact: true }) })).toHaveCount(0)
 
     await tab(page, '全部').click()
-    await expect(first.locator('.order-card__status')).toHaveText('待接单')
+    await expect(first.getByText('待接单', { exact: true })).toBeVisible()
     const before = await balance(request, token)
     await first.getByRole('button', { name: '取消订单' }).click()
-    const card = page.locator('.order-cancel__card')
+    const card = page.getByRole('dialog', { name: '退款说明' })
     await expect(card).toContainText('退款说明')
     await expect(card).toContainText('1.下单后技师尚未接单，或接单后5分钟内取消订单，系统全额退款')
     await expect(card).toContainText('2.在订单开始（预约时间）2小时之前取消订单，系统全额退款')
     await expect(card).toContainText('系统将扣除20%手续费')
     await card.getByRole('button', { name: '立即取消' }).click()
     await expect(toast(page, '取消成功')).toBeVisible()
-    await expect(first.locator('.order-card__status')).toHaveText('已取消')
+    await expect(first.getByText('已取消', { exact: true })).toBeVisible()
     await expect(first.getByRole('button')).toHaveText(['再来一单'])
     expect(await balance(request, token)).toBe(before + Math.round(Number(amount) * 100))
   })
@@ -85,7 +86,7 @@ test.describe('following an order', () => {
     await payAnOrder(page, 'alipay')
     const orderNo = await openCard(page)
     const screen = detail(page)
-    await expect(screen.locator('.detail__status')).toHaveText('待接单')
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText('待接单')
     const reached = screen.locator('.order-steps__step--reached')
     await expect(reached).toHaveText(['支付'])
 
@@ -93,14 +94,14 @@ test.describe('following an order', () => {
     await advance()
     await page.clock.fastForward(15_000)
     await expect(reached).toHaveText(['支付', '接单'])
-    await expect(screen.locator('.detail__status')).toHaveText('待服务')
-    await expect(screen.locator('.detail__bar')).toContainText('技师正在赶来途中')
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText('待服务')
+    await expect(screen.getByRole('contentinfo')).toContainText('技师正在赶来途中')
 
     await advance()
     await advance()
     await page.clock.fastForward(15_000)
     await expect(reached).toHaveText(['支付', '接单', '出发', '到达'])
-    await expect(screen.locator('.detail__log').last()).toContainText(/技师已到达服务地址\s*查看定位/)
+    await expect(screen.getByRole('list', { name: '订单日志' }).getByRole('listitem').last()).toContainText(/技师已到达服务地址\s*查看定位/)
     await expect(screen.getByRole('button', { name: '订单投诉' })).toBeVisible()
   })
 
@@ -108,14 +109,14 @@ test.describe('following an order', () => {
     await logIn(page, request)
     await page.goto('/#/pages/order/list')
     await tab(page, '已完成').click()
-    const cards = list(page).locator('.order-card')
-    await expect(cards.first().locator('.order-card__status')).toHaveText('已完成')
+    const cards = list(page).getByRole('article')
+    await expect(cards.first().getByText('已完成', { exact: true })).toBeVisible()
     const finished = await cards.count()
     await openCard(page)
-    await expect(detail(page).locator('.detail__status')).toHaveText('已完成')
+    await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText('已完成')
     await detail(page).getByRole('button', { name: '更多' }).click()
-    await page.locator('.van-action-sheet').getByText('删除订单').click()
-    const dialog = page.locator('.van-dialog')
+    await page.getByRole('dialog').getByRole('button', { name: '删除订单' }).click()
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('是否删除当前订单?')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '删除成功')).toBeVisible()

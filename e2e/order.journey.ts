@@ -1,15 +1,15 @@
 import { type APIRequestContext } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { fillCodeLogin, logIn, TEST_MOBILE } from './login'
-import { settlement as settle } from './settlement'
-import { bookingOf, chooseTechnicianOf } from './named'
+import { addressChoice, bar, settlement as settle, shownTime } from './settlement'
+import { chooseTechnicianOf } from './named'
 
-const paySheet = (page: Page) => page.locator('.pay-sheet')
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /付款$/ })
 
 /** The first technician of 中式推拿 on its detail screen, and their "立即预约". */
 async function bookFirstTechnician(page: Page): Promise<void> {
-  const first = page.locator('[data-page="pages/index/project"] .tech-item').first()
-  await (await bookingOf(first)).click()
+  // a card is drawn before its technician's name arrives
+  await page.locator('[data-page="pages/index/project"]').getByRole('button', { name: /^立即预约：\S/ }).first().click()
 }
 
 /**
@@ -20,16 +20,16 @@ async function settled(page: Page): Promise<void> {
   const screen = settle(page)
   await expect(screen).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
-  await expect(page.locator('.nav-bar__title').filter({ visible: true })).toHaveText('订单结算')
-  await expect(screen.locator('.settle__address-person')).toHaveText(`张先生${TEST_MOBILE}`)
-  await expect(screen.locator('.settle__address-line')).toHaveText('锦江区 春熙路街道 春熙花园 2栋1单元1203')
-  await expect(screen.locator('.settle__project-title')).toHaveText('中式推拿')
-  await expect(screen.locator('.settle__project-minutes')).toHaveText('时长：60分钟')
-  await expect(screen.locator('.settle__time')).toHaveText(/^\d{4}-\d{1,2}-\d{2} \d{2}:\d{2}$/)
-  await expect(screen.locator('.settle__distance')).toHaveText(/^(\d+(\.\d)?km|\d+00m|<100m)$/)
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('订单结算')
+  await expect(addressChoice(screen).getByText(`张先生${TEST_MOBILE}`, { exact: true })).toBeVisible()
+  await expect(addressChoice(screen).getByText('锦江区 春熙路街道 春熙花园 2栋1单元1203', { exact: true })).toBeVisible()
+  await expect(screen.getByRole('heading', { level: 2 })).toHaveText('中式推拿')
+  await expect(screen.getByText(/^时长：/)).toHaveText('时长：60分钟')
+  await expect(shownTime(screen)).toHaveText(/^\d{4}-\d{1,2}-\d{2} \d{2}:\d{2}$/)
+  await expect(screen.getByText(/^(\d+(\.\d)?km|\d+00m|<100m)$/)).toBeVisible()
   // a balance that covers the amount is chosen by itself
   await expect(screen.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
-  await expect(screen.locator('.settle__bar .money-fmt')).toHaveText(/^￥\d+\.\d\d$/)
+  await expect(bar(screen)).toHaveText(/^￥\d+\.\d\d$/)
   // the travel fee of the earliest time has arrived and nothing more is on its way
   await page.waitForLoadState('networkidle')
 }
@@ -59,12 +59,12 @@ test.describe('ordering', () => {
 
   test('from the home tab through the login to a balance payment and the order tab', async ({ page, request }) => {
     await page.goto('/')
-    const project = page.locator('[data-page="pages/index/index"] .project-item').first()
-    await expect(project).toContainText('中式推拿')
-    await chooseTechnicianOf(project, '中式推拿').click()
+    const home = page.locator('[data-page="pages/index/index"]')
+    await expect(home.getByRole('button', { name: /^选择技师：/ }).first()).toHaveAccessibleName('选择技师：中式推拿')
+    await chooseTechnicianOf(home, '中式推拿').click()
     await bookFirstTechnician(page)
 
-    const dialog = page.locator('.bind-mobile')
+    const dialog = page.getByRole('dialog', { name: '欢迎您登录~' })
     await expect(dialog).toBeVisible()
     await fillCodeLogin(dialog, request, TEST_MOBILE)
     await expect(toast(page, '登录成功')).toBeVisible()
@@ -73,12 +73,12 @@ test.describe('ordering', () => {
     await bookFirstTechnician(page)
     await settled(page)
     const screen = settle(page)
-    const amount = (await screen.locator('.settle__bar .money-fmt').innerText()).replace(/\s/g, '')
+    const amount = (await bar(screen).innerText()).replace(/\s/g, '')
 
     await screen.getByRole('button', { name: '立即支付' }).click()
-    const confirm = page.locator('.confirm-dialog')
-    await expect(confirm.locator('.confirm-dialog__title')).toHaveText('立即下单')
-    await expect(confirm.locator('.confirm-dialog__content')).toHaveText(`需支付 ${amount}`)
+    const confirm = page.getByRole('alertdialog', { name: '立即下单' })
+    await expect(confirm).toBeVisible()
+    await expect(confirm.getByText(`需支付 ${amount}`, { exact: true })).toBeVisible()
     await confirm.getByRole('button', { name: '确定' }).click()
     await paidAndListed(page)
   })
@@ -90,7 +90,7 @@ test.describe('ordering', () => {
     await expect(alipay).toHaveAttribute('aria-checked', 'true')
 
     await screen.getByRole('button', { name: '立即支付' }).click()
-    await expect(page.locator('.loading-layer')).toHaveText('正在唤起支付')
+    await expect(page.getByRole('alert')).toHaveText('正在唤起支付')
     await expect(paySheet(page)).toBeVisible()
     await paySheet(page).getByRole('button', { name: '取消支付' }).click()
     await expect(toast(page, '支付失败用户中途取消')).toBeVisible()
@@ -104,16 +104,16 @@ test.describe('ordering', () => {
 
   test('another address from the book fills the settlement that asked for it', async ({ page, request }) => {
     await openSettled(page, request)
-    await settle(page).locator('.settle__address').click()
+    await addressChoice(settle(page)).click()
     await expect(page).toHaveURL(/#\/pages\/address\/list\?tech_id=\d+&project_id=1&from=order$/)
-    const other = page.locator('[data-page="pages/address/list"] .address-card', { hasText: '李女士' })
-    await other.locator('.address-card__text').click()
+    const other = page.locator('[data-page="pages/address/list"]').getByRole('listitem').filter({ hasText: '李女士' })
+    await other.getByRole('button', { name: '李女士' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
     await expect(settle(page)).toHaveCount(1)
-    await expect(settle(page).locator('.settle__address-person')).toHaveText('李女士13900001111')
-    await expect(settle(page).locator('.settle__address-line')).toHaveText('武侯区 玉林街道 玉林小区 5栋3楼302')
-    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await expect(addressChoice(settle(page)).getByText('李女士13900001111', { exact: true })).toBeVisible()
+    await expect(addressChoice(settle(page)).getByText('武侯区 玉林街道 玉林小区 5栋3楼302', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=1$/)
   })
 
@@ -123,7 +123,7 @@ test.describe('ordering', () => {
 
     const status = page.waitForRequest((sent) => sent.url().endsWith('/api/order/status'))
     await screen.getByRole('button', { name: '立即支付' }).click()
-    await expect(page.locator('.loading-layer')).toHaveText('正在唤起支付')
+    await expect(page.getByRole('alert')).toHaveText('正在唤起支付')
     // the hosted page hands over to WeChat, which has the screen until the customer is done
     const sheet = paySheet(page)
     await expect(sheet).toContainText('微信支付')

@@ -23,7 +23,7 @@ interface Place {
 }
 
 const cashierByWechat = async (page: Page) => {
-  const cashier = page.locator('.payment-popup')
+  const cashier = page.getByRole('dialog', { name: '收银台' })
   await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
   await cashier.getByRole('button', { name: '立即支付' }).click()
 }
@@ -36,7 +36,7 @@ const places: Place[] = [
       const screen = await openSettlement(page)
       await screen.getByRole('radio', { name: '微信支付' }).click()
       await screen.getByRole('button', { name: '立即支付' }).click()
-      await expect(page.locator('.loading-layer')).toHaveText('正在唤起支付')
+      await expect(page.getByRole('alert')).toHaveText('正在唤起支付')
       return 'order'
     },
     async paid(page) {
@@ -53,22 +53,22 @@ const places: Place[] = [
       await screen.getByRole('radio', { name: /￥100\s*送10/ }).click()
       await screen.getByRole('button', { name: '立即充值' }).click()
       await cashierByWechat(page)
-      await expect(page.locator('.van-toast')).toContainText('正在唤起微信')
+      await expect(toast(page, '正在唤起微信')).toBeVisible()
       return 'recharge'
     },
-    paid: (page) => expect(screenOf(page, 'pages/order/recharge').locator('.recharge__money')).toHaveText('110.00'),
+    paid: (page) => expect(screenOf(page, 'pages/order/recharge').getByText('110.00', { exact: true })).toBeVisible(),
   },
   {
     name: 'the membership screen',
     mobile: '13620008013',
     async start(page) {
       await page.goto('/#/pages/order/vip')
-      await screenOf(page, 'pages/order/vip').locator('.vip__buy').click()
+      await screenOf(page, 'pages/order/vip').getByRole('button', { name: /^立即(开通|升级)$/ }).click()
       await cashierByWechat(page)
-      await expect(page.locator('.van-toast')).toContainText('正在唤起微信')
+      await expect(toast(page, '正在唤起微信')).toBeVisible()
       return 'vip_card'
     },
-    paid: (page) => expect(screenOf(page, 'pages/order/vip').locator('.vip__ribbon')).toHaveText('已开通'),
+    paid: (page) => expect(screenOf(page, 'pages/order/vip').getByText('已开通', { exact: true })).toBeVisible(),
   },
 ]
 
@@ -94,10 +94,10 @@ test.describe('the WeChat stand-in', () => {
       const kind = await place.start(page)
       const { order_no } = (await pay).postDataJSON() as { order_no: string }
 
-      const sheet = page.locator('.pay-sheet')
+      const sheet = page.getByRole('dialog', { name: /付款$/ })
       const confirm = sheet.getByRole('button', { name: '确认付款' })
       await expect(confirm).toBeVisible()
-      const amount = (await sheet.locator('.pay-sheet__amount').innerText()).replace(/[^\d.]/g, '')
+      const amount = (await sheet.getByText(/^￥\d/).innerText()).replace(/[^\d.]/g, '')
       // the app's own wait is still up beneath the sheet
       expect(await takesTheTap(confirm)).toBe(true)
       await confirm.click()

@@ -110,7 +110,7 @@ export async function faults(request: APIRequestContext, settings: Record<string
 export async function expectStanding(page: Page, screen: ScreenCase, held: boolean): Promise<void> {
   const host = screenOf(page, screen)
   await expect(host).toBeVisible()
-  if (screen.title) await expect(host.locator('.nav-bar__title')).toHaveText(screen.title)
+  if (screen.title) await expect(host.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText(screen.title)
   const masks = page.locator('.van-toast--loading, .loading-layer')
   if (held) {
     // a call made on the failure of a held one may be held in turn: the clock moves on until none is left
