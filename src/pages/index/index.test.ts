@@ -39,7 +39,11 @@ describe('home screen', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.nav-bar__title').text()).toBe('栖云舒享上门按摩')
     expect(wrapper.find('.nav-bar__back').exists()).toBe(false)
-    await vi.waitFor(() => expect(wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))).toEqual(['/b1.svg', '/b2.svg']))
+    const sources = () => wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))
+    // the first banner has the network to itself until its picture came
+    await vi.waitFor(() => expect(sources()).toEqual(['/b1.svg', undefined]))
+    await wrapper.find('.home-banners__image').trigger('load')
+    expect(sources()).toEqual(['/b1.svg', '/b2.svg'])
     expect(wrapper.findAll('.project-item__title').map((t) => t.text())).toEqual(['中式推拿', '精油SPA'])
     expect(wrapper.findAll('.project-item__button').map((b) => b.text())).toEqual(['选择技师', '选择技师'])
   })
