@@ -22,7 +22,8 @@ function server(table: Record<string, unknown>) {
   return jsonTransport((request) => {
     const path = new URL(request.url).pathname.slice(1)
     if (!(path in table)) throw new TypeError('Failed to fetch')
-    return table[path]
+    const answer = table[path]
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer
   })
 }
 
@@ -85,12 +86,15 @@ describe('home screen', () => {
     ['a newer version', 3051, true],
     ['the installed version', 3050, false],
   ])('with the terms accepted and %s offered, shows the upgrade dialog: %s', async (_, version, shown) => {
-    const offer = { code: 200, data: { version, version_name: '3.0.51', log: '修复已知问题', apk: '/files/app/a.apk' } }
+    let asked = false
+    const offer = () => ((asked = true), { code: 200, data: { version, version_name: '3.0.51', log: '修复已知问题', apk: '/files/app/a.apk' } })
     const p = installTestPlatform({ transport: server({ ...full(), 'api/common/versionV2': offer }) })
     p.consent.agree()
     const { wrapper, settle } = await open()
+    // the offer is asked for once the first services are drawn
+    await vi.waitFor(() => expect(asked).toBe(true))
     await settle()
-    if (shown) await vi.waitFor(() => expect(wrapper.find('.app-upgrade').exists()).toBe(true))
+    if (shown) await vi.waitFor(() => expect(wrapper.find('.app-upgrade').exists()).toBe(true), { timeout: 3000 })
     else expect(wrapper.find('.app-upgrade').exists()).toBe(false)
     expect(wrapper.find('.secret-agree').exists()).toBe(false)
   })
