@@ -7,8 +7,9 @@
  * technician tab and of adding a page to a list of 400 technicians at 4x CPU
  * slow-down (the median of three runs), and the sandbox's technician search
  * and static serving beside a bare Hono server on the same table and files
- * (`--techs=N` adds a search of N technicians). Exits non-zero when a figure
- * misses its aim. A benchmark: no test suite runs it.
+ * (`--techs=N` adds a search of N technicians; `--only=bytes,cold` runs just
+ * those parts). Exits non-zero when a figure misses its aim. A benchmark: no
+ * test suite runs it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -50,6 +51,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 8290)
 const RUNS = 3
 /** `--techs=100000` measures the technician search at that many technicians too. */
 const TECHS = Number(process.argv.find((arg) => arg.startsWith('--techs='))?.slice('--techs='.length) ?? 0)
+/** The bench's parts; `--only=bytes,cold` runs just those, all of them without it. */
+const PARTS = ['bytes', 'long', 'screens', 'cold', 'sandbox'] as const
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',')
+const unknownPart = only?.find((part) => !(PARTS as readonly string[]).includes(part))
+if (unknownPart) throw new Error(`no bench part "${unknownPart}": the parts are ${PARTS.join(', ')}`)
+const runs = (part: (typeof PARTS)[number]) => !only || only.includes(part)
 const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 const LONG_LIST = 400
 const PAGE_ROWS = 30
@@ -403,37 +410,43 @@ async function firstStart(browser: Awaited<ReturnType<typeof launchChromium>>, o
 const served = await serveBuild(PORT, DIST)
 const browser = await launchChromium()
 try {
-  const home = await phone(browser)
-  const loaded = reportHome(await homeFirstLoad(home, served.origin))
-  await home.close()
-  reportScreens(loaded)
-  reportWhole()
-
-  console.log('\nLong tasks at 4x CPU slow-down:')
-  const located = await phone(browser, true)
-  const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, served.origin))
-  verdict('longest task opening the technician tab', Math.max(0, ...opening), AIMS.longTask, rounded)
-  const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
-  verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
-  await located.close()
-
-  await screensFromTheTap(browser, served.origin)
-  await firstStart(browser, served.origin)
-
-  // against a bare Hono server on the same table and files, in the same run
-  const searches = []
-  for (const size of [46, 10_000, ...(TECHS ? [TECHS] : [])]) {
-    const times = await techSearchTimes(size)
-    searches.push(times)
-    atLeast(`api/tech/query, nearest 30 of ${times.techs} technicians, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.searchSpeed)
-    if (!times.lastPageHolds) failed = true
-    console.log(`${times.lastPageHolds ? '✓' : '✗'}   last_page ${times.lastPage}: its page holds rows, the one after none`)
+  if (runs('bytes')) {
+    const home = await phone(browser)
+    const loaded = reportHome(await homeFirstLoad(home, served.origin))
+    await home.close()
+    reportScreens(loaded)
+    reportWhole()
   }
-  const [fewest, most] = [searches[0]!, searches.at(-1)!]
-  verdict(`search of ${most.techs} technicians against ${fewest.techs}`, most.sandbox / fewest.sandbox, AIMS.searchGrowth, (n) => `${n.toFixed(2)}×`)
-  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file
-  for (const times of await staticTimes(DIST, ['/', `/${entry}`])) {
-    atLeast(`static ${times.file}, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.staticSpeed)
+
+  if (runs('long')) {
+    console.log('\nLong tasks at 4x CPU slow-down:')
+    const located = await phone(browser, true)
+    const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, served.origin))
+    verdict('longest task opening the technician tab', Math.max(0, ...opening), AIMS.longTask, rounded)
+    const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
+    verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
+    await located.close()
+  }
+
+  if (runs('screens')) await screensFromTheTap(browser, served.origin)
+  if (runs('cold')) await firstStart(browser, served.origin)
+
+  if (runs('sandbox')) {
+    // against a bare Hono server on the same table and files, in the same run
+    const searches = []
+    for (const size of [46, 10_000, ...(TECHS ? [TECHS] : [])]) {
+      const times = await techSearchTimes(size)
+      searches.push(times)
+      atLeast(`api/tech/query, nearest 30 of ${times.techs} technicians, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.searchSpeed)
+      if (!times.lastPageHolds) failed = true
+      console.log(`${times.lastPageHolds ? '✓' : '✗'}   last_page ${times.lastPage}: its page holds rows, the one after none`)
+    }
+    const [fewest, most] = [searches[0]!, searches.at(-1)!]
+    verdict(`search of ${most.techs} technicians against ${fewest.techs}`, most.sandbox / fewest.sandbox, AIMS.searchGrowth, (n) => `${n.toFixed(2)}×`)
+    const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file
+    for (const times of await staticTimes(DIST, ['/', `/${entry}`])) {
+      atLeast(`static ${times.file}, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.staticSpeed)
+    }
   }
 } finally {
   await browser.close()

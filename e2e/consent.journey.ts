@@ -1,4 +1,4 @@
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, test, toast, type Page } from './fixtures'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
@@ -69,7 +69,8 @@ test.describe('upgrade check on Android', () => {
 
     const download = page.waitForEvent('download')
     await upgrade(page).getByRole('button', { name: /^下载更新/ }).click()
-    await expect(page.getByText('正在打开文件')).toBeVisible()
+    // the toast, not the live region it is read from
+    await expect(toast(page, '正在打开文件')).toBeVisible()
     await expect(upgrade(page).getByRole('button')).toHaveText('下载更新 (100%)')
     expect((await download).suggestedFilename()).toBe('qiyun-customer-3.0.51.apk')
 

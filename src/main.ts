@@ -1,7 +1,7 @@
 import { startApp } from '@/platform/start-app'
 import { registerAppWorker } from '@/platform/app-worker'
 import { platform } from '@/platform'
-import { watchModals } from '@/platform/modal-focus'
+import { watchModalsFromFirst } from '@/platform/modal-watch'
 import { prepareAnnouncer } from '@/platform/announcer'
 import { pressWithKeys } from '@/platform/key-activation'
 import { pageTable } from './app-pages'
@@ -24,8 +24,8 @@ loginDialogOpen()
 on('quit', forgetDrafts)
 applyCareMode()
 
-// every dialog, sheet and picker, the kit's and the app's, holds the focus while it is open
-watchModals()
+// every dialog, sheet and picker, the kit's and the app's, holds the focus while it is open (its code comes with the first)
+watchModalsFromFirst()
 // toasts are read from live regions that are in place before the first one
 prepareAnnouncer()
 // the kit's tappable rows answer Enter and Space as buttons do

@@ -1,4 +1,4 @@
-import { preparePicture, type PictureCodec } from './picture-prep'
+import type { PictureCodec } from './picture-prep'
 import type { ImagePicker } from './services'
 
 const ACCEPT = 'image/jpeg,image/png,image/gif,image/webp'
@@ -51,7 +51,8 @@ export function browserImagePicker(doc: Document = document, codec: PictureCodec
         input.addEventListener('change', () => {
           const file = input.files?.[0]
           done()
-          resolve(file ? preparePicture(file, codec) : undefined)
+          // the checks come with the first picture chosen: no screen needs them at start
+          resolve(file ? import('./picture-prep').then(({ preparePicture }) => preparePicture(file, codec)) : undefined)
         })
         doc.body.append(input)
         input.click()

@@ -12,9 +12,8 @@
  * same way as the screens' own.
  */
 
-const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]'
-/** Toasts come and go on their own; they never take the focus. */
-const NOT_MODAL = '.van-toast'
+import { DIALOG, NOT_MODAL } from './modal-kinds'
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -77,13 +76,14 @@ function closeOf(dialog: HTMLElement): HTMLElement | null {
   return shade instanceof HTMLElement && shade.matches('.van-overlay[role="button"]') ? shade : null
 }
 
-export function watchModals(doc: Document = document): ModalWatch {
+/** `earlier`: the last places the focus was before the watch began (oldest first), for the opener of a dialog already open. */
+export function watchModals(doc: Document = document, earlier: HTMLElement[] = []): ModalWatch {
   const held: Held[] = []
   // the elements this watch made inert, so it never lifts an inert it did not set
   const ours = new Set<Element>()
   let scheduled = false
   // the last places the focus was, so a dialog that took the focus itself before it was seen still knows its opener
-  const trail: HTMLElement[] = []
+  const trail: HTMLElement[] = earlier.slice(-2)
 
   // the newest dialog is on top, but one that stands over the whole app (the offline screen) stays over those opened under it
   const top = () => (held.filter((entry) => entry.dialog.hasAttribute('data-modal-over')).at(-1) ?? held.at(-1))?.dialog

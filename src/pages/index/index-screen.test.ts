@@ -83,7 +83,7 @@ describe('home load', () => {
     installTestPlatform({ transport: (request) => p.transport(request) })
   })
 
-  it('sends every request at once, in order, and applies each answer as it arrives', async () => {
+  it('sends the banners and services at once, the version status and the setting once the services are drawn, and applies each answer as it arrives', async () => {
     const held = new Map<string, (body: unknown) => void>()
     const server = fullServer()
     p.transport = vi.fn(
@@ -93,21 +93,35 @@ describe('home load', () => {
         }),
     )
     const state = homeState()
-    const done = homeLoad(state, {})
+    const drawn = vi.fn()
+    const done = homeLoad(state, {}, drawn)
     await settle()
-    expect([...held.keys()]).toEqual(['api/common/banner', 'api/project/query', 'api/common/currentVersion', 'api/common/config'])
+    expect([...held.keys()]).toEqual(['api/common/banner', 'api/project/query'])
+    expect(drawn).not.toHaveBeenCalled()
 
     held.get('api/project/query')!(server['api/project/query'])
     await settle()
     expect(state.projectList.map((x) => x.id)).toEqual([1, 2])
     expect(state.banners).toEqual([])
     expect(state.bannersLoaded).toBe(false)
+    expect([...held.keys()]).toEqual(['api/common/banner', 'api/project/query', 'api/common/currentVersion', 'api/common/config'])
+    expect(drawn).toHaveBeenCalledOnce()
 
     held.get('api/common/banner')!(server['api/common/banner'])
     held.get('api/common/currentVersion')!(server['api/common/currentVersion'])
     held.get('api/common/config')!(server['api/common/config'])
     await done
     expect(state.banners).toHaveLength(1)
+  })
+
+  it('asks for the version status and the setting after a failed service answer too', async () => {
+    const server = answers({ 'api/common/currentVersion': ok({ status: 2 }), 'api/common/config': ok({ see_need_mobile: 1 }) })
+    p.transport = server.transport
+    const drawn = vi.fn()
+    await homeLoad(homeState(), {}, drawn)
+    expect(server.paths().slice(2)).toEqual(['api/common/currentVersion', 'api/common/config'])
+    expect(drawn).toHaveBeenCalledOnce()
+    expect(cache('currentVersion')).toEqual({ status: 2 })
   })
 
   it('takes the banners and services asked for as the app opened, asking once, and asks again on a pull', async () => {

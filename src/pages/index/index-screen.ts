@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/page-table'
 import { cache } from '@/common/cache'
@@ -102,14 +102,24 @@ function loadSeeNeedMobile(): Promise<void> {
 }
 
 /**
- * Everything the home screen asks for when it loads: all requests go out
- * at once and each answer is applied as it arrives. Settles when all are in.
+ * Everything the home screen asks for when it loads: the banners and services at once, then, once
+ * the services are in and drawn, the version status and the setting (nothing on the first screen
+ * reads them), so the first screenful has the network to itself. `drawn` runs then too. Each answer
+ * is applied as it arrives; settles when all are in.
  */
-export function homeLoad(state: HomeState, query: Query): Promise<void> {
+export function homeLoad(state: HomeState, query: Query, drawn: () => void = ignore): Promise<void> {
   state.options = { ...query }
   // kept for later use even when the invited user never logs in
   if (query.share_uid) cache('share_uid', query.share_uid)
-  return Promise.all([loadBanners(state), loadProjects(state), loadVersionStatus(), loadSeeNeedMobile()]).then(ignore)
+  const banners = loadBanners(state)
+  const projects = loadProjects(state)
+  const afterDraw = projects
+    .then(() => nextTick())
+    .then(() => {
+      drawn()
+      return Promise.all([loadVersionStatus(), loadSeeNeedMobile()])
+    })
+  return Promise.all([banners, projects, afterDraw]).then(ignore)
 }
 
 /** Pull-down: the projects again; the indicator ends after a fixed time whether or not they came. */

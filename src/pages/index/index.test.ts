@@ -22,7 +22,8 @@ function server(table: Record<string, unknown>) {
   return jsonTransport((request) => {
     const path = new URL(request.url).pathname.slice(1)
     if (!(path in table)) throw new TypeError('Failed to fetch')
-    return table[path]
+    const answer = table[path]
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer
   })
 }
 
@@ -39,7 +40,11 @@ describe('home screen', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.nav-bar__title').text()).toBe('栖云舒享上门按摩')
     expect(wrapper.find('.nav-bar__back').exists()).toBe(false)
-    await vi.waitFor(() => expect(wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))).toEqual(['/b1.svg', '/b2.svg']), { timeout: 15_000 })
+    const sources = () => wrapper.findAll('.home-banners__image').map((img) => img.attributes('src'))
+    // the first banner has the network to itself until its picture came
+    await vi.waitFor(() => expect(sources()).toEqual(['/b1.svg', undefined]), { timeout: 15_000 })
+    await wrapper.find('.home-banners__image').trigger('load')
+    expect(sources()).toEqual(['/b1.svg', '/b2.svg'])
     expect(wrapper.findAll('.project-item__title').map((t) => t.text())).toEqual(['中式推拿', '精油SPA'])
     expect(wrapper.findAll('.project-item__button').map((b) => b.text())).toEqual(['选择技师', '选择技师'])
   })
@@ -81,10 +86,13 @@ describe('home screen', () => {
     ['a newer version', 3051, true],
     ['the installed version', 3050, false],
   ])('with the terms accepted and %s offered, shows the upgrade dialog: %s', async (_, version, shown) => {
-    const offer = { code: 200, data: { version, version_name: '3.0.51', log: '修复已知问题', apk: '/files/app/a.apk' } }
+    let asked = false
+    const offer = () => ((asked = true), { code: 200, data: { version, version_name: '3.0.51', log: '修复已知问题', apk: '/files/app/a.apk' } })
     const p = installTestPlatform({ transport: server({ ...full(), 'api/common/versionV2': offer }) })
     p.consent.agree()
     const { wrapper, settle } = await open()
+    // the offer is asked for once the first services are drawn
+    await vi.waitFor(() => expect(asked).toBe(true), { timeout: 15_000 })
     await settle()
     if (shown) await vi.waitFor(() => expect(wrapper.find('.app-upgrade').exists()).toBe(true), { timeout: 15_000 })
     else expect(wrapper.find('.app-upgrade').exists()).toBe(false)
