@@ -8,7 +8,7 @@ export const ACCENT = 'var(--brand-ink)'
 
 const PICTURES = [
   'mob12', 'code13', 'status0', 'complete-step', 'round-bf', 'cancel-step', 'icon1', 'icon2', 'icon3', 'icon4',
-  'IOS-white', 'android-white', 'location-fail', 'app-update', 'appbg', 'download-bottom', 'couponbg1', 'couponbg2',
+  'IOS-white', 'android-white', 'location-fail', 'app-update', 'appbg', 'download-bottom', 'couponbg1', 'couponbg2', 'agent-card',
 ]
 
 /**

@@ -254,31 +254,41 @@ export async function gradientFindings(page: Page, required: readonly string[] =
 
 /**
  * Contrast of text drawn over a picture (a background image, or an image, canvas or drawing beneath it), which axe
- * leaves unmeasured: the screen is photographed with those texts made transparent, and every pixel under each text's
- * box is measured against the text's colour (its transparency counted in). Below 4.5:1, or 3:1 for large text, is a
- * finding. `required` names elements that must be among those measured.
+ * leaves unmeasured. The screen is photographed twice, with those texts shown and with them made transparent; the
+ * pixels the text's glyphs paint (those of the first photograph that lie between the second's and the text's colour)
+ * are measured against what lies under them, the text's own transparency counted in. So what sits only near a text
+ * (inside its line box, beyond its pill, under a bar laid over it) is no finding, and a text wholly covered is not
+ * measured. Below 4.5:1, or 3:1 for large text (24px, or 18.66px in bold), is a finding.
+ *
+ * `required` names elements that must be among those measured; their texts are measured wherever they sit, so a
+ * screen states the texts it draws over pictures, gradients and coloured surfaces and the check cannot miss them.
  */
 export async function pictureFindings(page: Page, required: readonly string[] = []): Promise<{ findings: string[]; missing: string[] }> {
   const texts = await page.evaluate((required) => {
+    /** A background colour's transparency: 0 for none, 1 for a solid one. */
+    const alphaOf = (colour: string) => {
+      const parts = /^rgba?\(([^)]+)\)$/.exec(colour)?.[1]?.split(/[\s,/]+/).map(Number)
+      return parts === undefined ? 0 : (parts[3] ?? 1)
+    }
     const pictureUnder = (element: Element, x: number, y: number): boolean => {
       for (let at: Element | null = element; at; at = at.parentElement) {
         const style = getComputedStyle(at)
         if (style.backgroundImage.includes('url(')) return true
         // a gradient is the gradient check's to measure
         if (style.backgroundImage !== 'none') break
-        const colour = /^rgba?\(([^)]+)\)$/.exec(style.backgroundColor)?.[1]?.split(/[\s,/]+/).map(Number)
-        if (colour && (colour[3] ?? 1) >= 1) break
+        if (alphaOf(style.backgroundColor) >= 1) break
       }
-      // an image laid under the text rather than behind it as a background
+      // an image laid under the text rather than behind it as a background (or over it, as a fixed bar scrolled over
+      // the text is: the measure finds none of the text's pixels there)
       for (const below of document.elementsFromPoint(x, y)) {
         if (below === element || element.contains(below) || below.contains(element)) continue
         if (/^(IMG|CANVAS|svg|VIDEO)$/.test(below.tagName)) return true
-        const colour = /^rgba?\(([^)]+)\)$/.exec(getComputedStyle(below).backgroundColor)?.[1]?.split(/[\s,/]+/).map(Number)
-        if (colour && (colour[3] ?? 1) >= 1) return false
+        if (alphaOf(getComputedStyle(below).backgroundColor) >= 1) return false
       }
       return false
     }
-    const found: { index: number; name: string; box: { x: number; y: number; width: number; height: number }; colour: string; size: number; bold: boolean; opacity: number }[] = []
+    const stated = required.flatMap((selector) => [...document.querySelectorAll(selector)])
+    const found: { name: string; box: { x: number; y: number; width: number; height: number }; colour: string; size: number; bold: boolean; opacity: number }[] = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement
@@ -287,38 +297,51 @@ export async function pictureFindings(page: Page, required: readonly string[] = 
       const range = document.createRange()
       range.selectNodeContents(node)
       const box = range.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue
-      if (!pictureUnder(element, box.left + box.width / 2, box.top + box.height / 2)) continue
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue
+      const isStated = stated.some((one) => one.contains(element))
+      if (!isStated && !pictureUnder(element, box.left + box.width / 2, box.top + box.height / 2)) continue
       let opacity = 1
       for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity)
       const style = getComputedStyle(element)
+      const left = Math.max(0, box.left)
+      const top = Math.max(0, box.top)
       found.push({
-        index: found.length,
         name: `"${node.textContent.trim().slice(0, 16)}" (${element.classList.length ? `.${[...element.classList].join('.')}` : element.tagName.toLowerCase()})`,
-        box: { x: box.left, y: Math.max(0, box.top), width: box.width, height: Math.min(box.bottom, innerHeight) - Math.max(0, box.top) },
+        box: { x: left, y: top, width: Math.min(box.right, innerWidth) - left, height: Math.min(box.bottom, innerHeight) - top },
         colour: style.color,
         size: Number.parseFloat(style.fontSize),
         bold: Number(style.fontWeight) >= 700,
         opacity,
       })
       element.setAttribute('data-picture-text', '')
-      // hidden for the photograph through the object model, which the page's content policy allows
-      element.style.setProperty('color', 'transparent', 'important')
-      element.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
-      element.style.setProperty('text-shadow', 'none', 'important')
     }
     const missing = required.filter((selector) => ![...document.querySelectorAll(selector)].some((element) => element.matches('[data-picture-text]') || element.querySelector('[data-picture-text]')))
     return { found, missing }
   }, required)
 
-  const shot = (await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' })).toString('base64')
+  // at the device's pixels, where a thin stroke of a glyph still covers whole pixels
+  const photograph = async () => (await page.screenshot({ scale: 'device', animations: 'disabled', caret: 'hide' })).toString('base64')
+  const shown = await photograph()
+  await page.evaluate(() => {
+    // hidden for the photograph through the object model, which the page's content policy allows
+    for (const element of document.querySelectorAll<HTMLElement>('[data-picture-text]')) {
+      element.style.setProperty('color', 'transparent', 'important')
+      element.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
+      element.style.setProperty('text-shadow', 'none', 'important')
+    }
+  })
+  const hidden = await photograph()
 
-  const findings = await page.evaluate(async ({ shot, found }) => {
-    const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const context = canvas.getContext('2d')!
-    context.drawImage(bitmap, 0, 0)
+  const findings = await page.evaluate(async ({ shown, hidden, found }) => {
+    const pixelsOf = async (shot: string) => {
+      const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d', { willReadFrequently: true })!
+      context.drawImage(bitmap, 0, 0)
+      return { context, width: bitmap.width, height: bitmap.height }
+    }
+    const [withText, withoutText] = [await pixelsOf(shown), await pixelsOf(hidden)]
+    const scale = withText.width / innerWidth
     const luminance = (r: number, g: number, b: number) => {
       const channel = (value: number) => {
         const c = value / 255
@@ -332,16 +355,26 @@ export async function pictureFindings(page: Page, required: readonly string[] = 
       const [r = 0, g = 0, b = 0, a = 1] = /^rgba?\(([^)]+)\)$/.exec(text.colour)![1]!.split(/[\s,/]+/).filter(Boolean).map(Number)
       const alpha = a * text.opacity
       const needed = text.size >= 24 || (text.size >= 18.66 && text.bold) ? 3 : 4.5
-      const [x, y] = [Math.floor(text.box.x), Math.floor(text.box.y)]
-      const [width, height] = [Math.max(1, Math.ceil(text.box.width)), Math.max(1, Math.ceil(text.box.height))]
-      const pixels = context.getImageData(x, y, Math.min(width, bitmap.width - x), Math.min(height, bitmap.height - y)).data
+      const [x, y] = [Math.floor(text.box.x * scale), Math.floor(text.box.y * scale)]
+      const width = Math.min(Math.max(1, Math.ceil(text.box.width * scale)), withText.width - x)
+      const height = Math.min(Math.max(1, Math.ceil(text.box.height * scale)), withText.height - y)
+      if (width <= 0 || height <= 0) continue
+      const inked = withText.context.getImageData(x, y, width, height).data
+      const under = withoutText.context.getImageData(x, y, width, height).data
       let worst: { ratio: number; ink: number[]; under: number[] } | undefined
-      for (let i = 0; i < pixels.length; i += 4) {
-        const under = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!]
-        const ink = [r * alpha + under[0]! * (1 - alpha), g * alpha + under[1]! * (1 - alpha), b * alpha + under[2]! * (1 - alpha)]
-        const [light, dark] = [luminance(ink[0]!, ink[1]!, ink[2]!), luminance(under[0]!, under[1]!, under[2]!)].sort((p, q) => q - p) as [number, number]
+      for (let i = 0; i < under.length; i += 4) {
+        const ground = [under[i]!, under[i + 1]!, under[i + 2]!]
+        const ink = [r * alpha + ground[0]! * (1 - alpha), g * alpha + ground[1]! * (1 - alpha), b * alpha + ground[2]! * (1 - alpha)]
+        // a glyph's pixel lies between the ground and the ink: most of the way along, the same share on every channel
+        const spans = ink.map((value, k) => value - ground[k]!)
+        const widest = spans.reduce((best, span, k) => (Math.abs(span) > Math.abs(spans[best]!) ? k : best), 0)
+        if (Math.abs(spans[widest]!) < 8) continue
+        const share = (inked[i + widest]! - ground[widest]!) / spans[widest]!
+        if (share < 0.6 || share > 1.15) continue
+        if (spans.some((span, k) => Math.abs(inked[i + k]! - (ground[k]! + share * span)) > 24)) continue
+        const [light, dark] = [luminance(ink[0]!, ink[1]!, ink[2]!), luminance(ground[0]!, ground[1]!, ground[2]!)].sort((p, q) => q - p) as [number, number]
         const ratio = (light + 0.05) / (dark + 0.05)
-        if (!worst || ratio < worst.ratio) worst = { ratio, ink, under }
+        if (!worst || ratio < worst.ratio) worst = { ratio, ink, under: ground }
       }
       if (worst && worst.ratio < needed) findings.push(`${text.name} ${hex(worst.ink)} on ${hex(worst.under)} ${worst.ratio.toFixed(2)}:1 at ${text.size}px, needs ${needed}:1`)
     }
@@ -350,6 +383,6 @@ export async function pictureFindings(page: Page, required: readonly string[] = 
       for (const property of ['color', '-webkit-text-fill-color', 'text-shadow']) element.style.removeProperty(property)
     }
     return [...new Set(findings)]
-  }, { shot, found: texts.found })
+  }, { shown, hidden, found: texts.found })
   return { findings, missing: texts.missing }
 }
