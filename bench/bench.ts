@@ -50,6 +50,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 8290)
 const RUNS = 3
 /** `--techs=100000` measures the technician search at that many technicians too. */
 const TECHS = Number(process.argv.find((arg) => arg.startsWith('--techs='))?.slice('--techs='.length) ?? 0)
+/** `--screens` measures only the main screens from the tap (their ratios and long tasks); `--screens=settlement,mine tab` only those. */
+const SCREENS_ARG = process.argv.find((arg) => arg === '--screens' || arg.startsWith('--screens='))
+const SCREENS_ONLY = SCREENS_ARG !== undefined
+const SCREENS = SCREENS_ARG?.includes('=') ? FLOWS.filter((flow) => SCREENS_ARG.slice('--screens='.length).split(',').includes(flow.name)) : FLOWS
 const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 const LONG_LIST = 400
 const PAGE_ROWS = 30
@@ -341,7 +345,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
   const runs = new Map<string, Array<Opening & { reference: number }>>()
   for (let round = 0; round < RUNS; round++) {
     const context = await customer(browser, account)
-    for (const flow of FLOWS) {
+    for (const flow of SCREENS) {
       const opened = await openInApp(context, origin, flow)
       const reference = await openInReference(context, origin, opened.requests)
       runs.set(flow.name, [...(runs.get(flow.name) ?? []), { ...opened, reference }])
@@ -350,7 +354,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
   }
   console.log(`\nScreens from the tap (150 ms round trips, 1.6 Mbit/s, 4x CPU; median of ${RUNS} (range)), beside a minimal page making the same requests at once:`)
   console.log(`  ${'screen'.padEnd(18)} ${'app'.padStart(18)} ${'minimal page'.padStart(18)} ratio requests  longest task`)
-  for (const flow of FLOWS) {
+  for (const flow of SCREENS) {
     const all = runs.get(flow.name) ?? []
     const app = all.map((run) => run.ms)
     const reference = all.map((run) => run.reference)
@@ -360,7 +364,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
       `  ${flow.name.padEnd(18)} ${spread(app).padStart(18)} ${spread(reference).padStart(18)} ${ratio.toFixed(2).padStart(5)} ${String(median(all.map((run) => run.requests.length))).padStart(8)}  ${spread(longest)}`,
     )
   }
-  for (const flow of FLOWS) {
+  for (const flow of SCREENS) {
     const all = runs.get(flow.name) ?? []
     const ratio = median(all.map((run) => run.ms)) / Math.max(1, median(all.map((run) => run.reference)))
     verdict(`${flow.name} from the tap over the minimal page`, ratio, AIMS.screenOverReference, (n) => `${n.toFixed(2)}×`)
@@ -403,22 +407,37 @@ async function firstStart(browser: Awaited<ReturnType<typeof launchChromium>>, o
 const served = await serveBuild(PORT, DIST)
 const browser = await launchChromium()
 try {
+  if (SCREENS_ONLY) {
+    await screensFromTheTap(browser, served.origin)
+  } else {
+    await everything(browser, served.origin)
+  }
+} finally {
+  await browser.close()
+  await served.stop()
+}
+if (failed) {
+  console.log('\nover an aim')
+  process.exitCode = 1
+}
+
+async function everything(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string): Promise<void> {
   const home = await phone(browser)
-  const loaded = reportHome(await homeFirstLoad(home, served.origin))
+  const loaded = reportHome(await homeFirstLoad(home, origin))
   await home.close()
   reportScreens(loaded)
   reportWhole()
 
   console.log('\nLong tasks at 4x CPU slow-down:')
   const located = await phone(browser, true)
-  const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, served.origin))
+  const opening = await medianOfThree('opening the technician tab', () => openTechTab(located, origin))
   verdict('longest task opening the technician tab', Math.max(0, ...opening), AIMS.longTask, rounded)
-  const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, served.origin))
+  const appending = await medianOfThree(`adding a page to ${LONG_LIST} technicians`, () => appendToLongList(located, origin))
   verdict(`longest task adding a page to ${LONG_LIST} technicians`, Math.max(0, ...appending), AIMS.longTask, rounded)
   await located.close()
 
-  await screensFromTheTap(browser, served.origin)
-  await firstStart(browser, served.origin)
+  await screensFromTheTap(browser, origin)
+  await firstStart(browser, origin)
 
   // against a bare Hono server on the same table and files, in the same run
   const searches = []
@@ -435,11 +454,4 @@ try {
   for (const times of await staticTimes(DIST, ['/', `/${entry}`])) {
     atLeast(`static ${times.file}, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.staticSpeed)
   }
-} finally {
-  await browser.close()
-  await served.stop()
-}
-if (failed) {
-  console.log('\nover an aim')
-  process.exitCode = 1
 }
