@@ -1,28 +1,28 @@
-import { readonly, ref, type Ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
 import { onScopeEnd } from '@/platform/scope-end'
 
 /**
- * False until the screen's first frame has been painted, then true: what lies
- * below the fold is drawn under `v-if` on it, in a task of its own, so the
- * first draw is a screenful rather than the whole tree at once.
+ * False until the screen's first frame with its content has been painted, then
+ * true: what lies below the fold (or out of sight) is drawn under `v-if` on it,
+ * in a task of its own, so the first draw is a screenful rather than the whole
+ * tree at once. `ready` tells when the content is there (the screen's answer has
+ * come); without it, the screen's first frame.
  */
-export function useDeferredMount(): Readonly<Ref<boolean>> {
+export function useDeferredMount(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
   const shown = ref(false)
-  let frame: number | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // the frame's callback runs before its paint; the task after it, once the paint is done
-  const afterPaint = () => {
-    frame = undefined
-    timer = setTimeout(() => {
-      timer = undefined
-      shown.value = true
+  let cancel: (() => void) | undefined
+  const begin = () => {
+    cancel = platform.frames.afterPaint(() => (shown.value = true))
+  }
+  if (ready()) begin()
+  else {
+    const stop = watch(ready, (isReady) => {
+      if (!isReady) return
+      stop()
+      begin()
     })
   }
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(afterPaint)
-  else afterPaint()
-  onScopeEnd(() => {
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
-  })
+  onScopeEnd(() => cancel?.())
   return readonly(shown)
 }
