@@ -56,7 +56,10 @@ const PARTS = ['bytes', 'long', 'screens', 'cold', 'sandbox'] as const
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',')
 const unknownPart = only?.find((part) => !(PARTS as readonly string[]).includes(part))
 if (unknownPart) throw new Error(`no bench part "${unknownPart}": the parts are ${PARTS.join(', ')}`)
-const runs = (part: (typeof PARTS)[number]) => !only || only.includes(part)
+/** `--screens=settlement,mine tab` measures only those screens from the tap (and, without `--only`, nothing else). */
+const screensArg = process.argv.find((arg) => arg.startsWith('--screens='))?.slice('--screens='.length).split(',')
+const SCREENS = screensArg ? FLOWS.filter((flow) => screensArg.includes(flow.name)) : FLOWS
+const runs = (part: (typeof PARTS)[number]) => (only ? only.includes(part) : !screensArg || part === 'screens')
 const CHENGDU = { latitude: 30.6574, longitude: 104.081 }
 const LONG_LIST = 400
 const PAGE_ROWS = 30
@@ -348,7 +351,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
   const runs = new Map<string, Array<Opening & { reference: number }>>()
   for (let round = 0; round < RUNS; round++) {
     const context = await customer(browser, account)
-    for (const flow of FLOWS) {
+    for (const flow of SCREENS) {
       const opened = await openInApp(context, origin, flow)
       const reference = await openInReference(context, origin, opened.requests)
       runs.set(flow.name, [...(runs.get(flow.name) ?? []), { ...opened, reference }])
@@ -357,7 +360,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
   }
   console.log(`\nScreens from the tap (150 ms round trips, 1.6 Mbit/s, 4x CPU; median of ${RUNS} (range)), beside a minimal page making the same requests at once:`)
   console.log(`  ${'screen'.padEnd(18)} ${'app'.padStart(18)} ${'minimal page'.padStart(18)} ratio requests  longest task`)
-  for (const flow of FLOWS) {
+  for (const flow of SCREENS) {
     const all = runs.get(flow.name) ?? []
     const app = all.map((run) => run.ms)
     const reference = all.map((run) => run.reference)
@@ -367,7 +370,7 @@ async function screensFromTheTap(browser: Awaited<ReturnType<typeof launchChromi
       `  ${flow.name.padEnd(18)} ${spread(app).padStart(18)} ${spread(reference).padStart(18)} ${ratio.toFixed(2).padStart(5)} ${String(median(all.map((run) => run.requests.length))).padStart(8)}  ${spread(longest)}`,
     )
   }
-  for (const flow of FLOWS) {
+  for (const flow of SCREENS) {
     const all = runs.get(flow.name) ?? []
     const ratio = median(all.map((run) => run.ms)) / Math.max(1, median(all.map((run) => run.reference)))
     verdict(`${flow.name} from the tap over the minimal page`, ratio, AIMS.screenOverReference, (n) => `${n.toFixed(2)}×`)

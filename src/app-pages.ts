@@ -13,6 +13,7 @@ import HomeScreen from './pages/index/index.vue'
 import { startHomeRequests } from './pages/index/index-screen'
 import { startTechDetailRequests } from './pages/technician/detail-load'
 import { startMineRequests } from './pages/mine/mine-load'
+import { startSettleRequests } from './pages/order/settle-load'
 import { sendEarly } from './common/early-request'
 
 /**
@@ -43,7 +44,7 @@ export const pageTable: PageTable = {
     { path: 'pages/technician/detail', load: () => import('./pages/technician/detail.vue'), early: startTechDetailRequests },
     { path: 'pages/technician/qualifications', load: () => import('./pages/technician/qualifications.vue') },
     { path: 'pages/order/list', tab: 2, quit: true, load: () => import('./pages/order/list.vue') },
-    { path: 'pages/order/settle', pull: true, load: () => import('./pages/order/settle.vue') },
+    { path: 'pages/order/settle', pull: true, load: () => import('./pages/order/settle.vue'), early: startSettleRequests },
     { path: 'pages/order/recharge', pull: true, load: () => import('./pages/order/recharge.vue') },
     { path: 'pages/order/rechargeOrder', load: () => import('./pages/order/rechargeOrder.vue') },
     { path: 'pages/order/vip', pull: true, load: () => import('./pages/order/vip.vue') },

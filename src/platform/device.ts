@@ -26,6 +26,9 @@ function randomId(): string {
 
 /** Device information read from the browser; the id is made once and kept in platform storage. */
 export function browserDevice(storage: KeyValueStorage, nav: Pick<Navigator, 'userAgent'> = navigator): Device {
+  // reading the window's size lays the page out: once, and again after a resize, not on every request
+  let size: { width: number; height: number } | undefined
+  globalThis.addEventListener?.('resize', () => (size = undefined), { passive: true })
   return {
     info(): DeviceInfo {
       let deviceId = storage.getItem(DEVICE_ID_KEY)
@@ -33,6 +36,7 @@ export function browserDevice(storage: KeyValueStorage, nav: Pick<Navigator, 'us
         deviceId = randomId()
         storage.setItem(DEVICE_ID_KEY, deviceId)
       }
+      size ??= { width: globalThis.innerWidth, height: globalThis.innerHeight }
       const ua = nav.userAgent
       const osName = osNameOf(ua)
       const model = modelOf(ua)
@@ -43,8 +47,8 @@ export function browserDevice(storage: KeyValueStorage, nav: Pick<Navigator, 'us
         appName: '栖云舒享',
         appVersion: APP_VERSION,
         appVersionCode: APP_VERSION_CODE,
-        screenWidth: globalThis.innerWidth,
-        screenHeight: globalThis.innerHeight,
+        screenWidth: size.width,
+        screenHeight: size.height,
       }
       if (model) info.deviceModel = model
       if (osName === 'ios') info.deviceBrand = 'apple'

@@ -17,6 +17,7 @@ import { handingOverWebViews } from './pay-hand-over'
 import { browserAlbum, canvasPosters } from './poster'
 import { browserImagePicker } from './image-picker'
 import { browserSpeech } from './speech'
+import { afterPaint } from './after-paint'
 import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
 
 export type * from './services'
@@ -64,6 +65,7 @@ const browser: Factories = {
   album: () => browserAlbum(),
   imagePicker: () => browserImagePicker(),
   speech: () => browserSpeech(),
+  frames: () => ({ afterPaint }),
 }
 
 let overrides: Partial<PlatformServices> = {}

@@ -141,6 +141,12 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<'shared' | 'cancelled' | 'unavailable'>
 }
 
+/** The screen's frames: work that waits until what was drawn has been painted. */
+export interface Frames {
+  /** Runs `run` in a task of its own once the next frame has been painted; answers a function that calls it off. */
+  afterPaint(run: () => void): () => void
+}
+
 /** Reading a text aloud in Chinese, where the phone has a voice for it. */
 export interface Speech {
   /** Whether a Chinese voice is there to read with. */
@@ -309,4 +315,5 @@ export interface PlatformServices {
   album: PhotoAlbum
   imagePicker: ImagePicker
   speech: Speech
+  frames: Frames
 }

@@ -184,6 +184,14 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}, o
     imagePicker: { chooseImage: vi.fn(async () => undefined) },
     // no voice unless the test gives one, as on a machine without a Chinese voice
     speech: { canSpeak: vi.fn(async () => false), speak: vi.fn() },
+    // what waits for a painted frame comes with the next settling of promises, so a screen is whole once its answers are in
+    frames: {
+      afterPaint(run) {
+        let off = false
+        queueMicrotask(() => off || run())
+        return () => (off = true)
+      },
+    },
     postEmbedded: (message) => {
       for (const handler of [...embeddedListeners.keys()]) handler(message)
     },

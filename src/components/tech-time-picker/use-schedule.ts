@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { now } from '@/common/cache'
 import { latestOnly } from '@/common/latest-only'
-import { post } from '@/common/request'
+import { takeOrSend } from '@/common/early-request'
 import type { SchedulingDay, SchedulingSlot } from '@/types'
 import { pickedSlot, pickerState, readSchedule, receiveSchedule, scheduleDates, scheduleRequest } from './schedule'
 
@@ -33,7 +33,7 @@ export function useSchedule(source: () => ScheduleSource, report: (slot: Schedul
     state.days = scheduleDates(now())
     const { techId, isQuick, keep } = source()
     const current = requests.start()
-    post<SchedulingDay[]>('api/tech/scheduling/info', scheduleRequest(techId, isQuick, state.days))
+    takeOrSend<SchedulingDay[]>('api/tech/scheduling/info', scheduleRequest(techId, isQuick, state.days))
       .then((answer) => {
         if (!current()) return
         const list = readSchedule(answer)

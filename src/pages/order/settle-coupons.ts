@@ -1,14 +1,13 @@
 /** The settlement's coupons: the customer's usable ones, the best match for the project and a hand-picked one. */
 import { now } from '@/common/cache'
 import { datetime } from '@/common/datetime'
-import { post } from '@/common/request'
+import { takeOrSend } from '@/common/early-request'
 import { toast } from '@/common/notices'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Coupon } from '@/types'
+import { COUPON_PAGE } from './settle-load'
 import { chooseCoupon, matchCoupon } from './settle-pricing'
 import type { SettleState } from './settle-state'
-
-const COUPON_PAGE = { status: 0, per_page: 200, page: 1 }
 
 export interface CouponsHost {
   /** The coupon has changed: the figures follow once they may. */
@@ -30,7 +29,7 @@ export function useCoupons(state: SettleState, host: CouponsHost) {
 
   async function load(): Promise<void> {
     try {
-      const list = dataRecord(await post('api/user/coupon/query', COUPON_PAGE))?.data
+      const list = dataRecord(await takeOrSend('api/user/coupon/query', COUPON_PAGE))?.data
       if (gone || !Array.isArray(list)) return
       state.couponList = list.filter(isRecord) as Coupon[]
       const held = state.coupon

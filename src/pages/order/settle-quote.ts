@@ -11,6 +11,7 @@ import { settingTexts } from '@/common/server-settings'
 import { useTimers } from '@/common/timers'
 import type { ApiAnswer, CityTraffic, SchedulingSlot, TrafficQuote } from '@/types'
 import { calcMoney, cityTraffic, isNight, orderDistance, orderTraffic, trafficExplain, trafficFeeText, trafficRequest } from './settle-pricing'
+import { SETTLE_SETTINGS } from './settle-load'
 import { isQuickOrder, orderLogRecord, type TrafficType } from './settle-rules'
 import type { SettleState } from './settle-state'
 
@@ -123,7 +124,7 @@ export function useQuote(state: SettleState, host: QuoteHost) {
   }
 
   async function getConfig(): Promise<void> {
-    const settings = await settingTexts(['vip_rate', 'recharge_pay'])
+    const settings = await settingTexts(SETTLE_SETTINGS)
     if (!settings || gone) return
     state.vip_rate = settings.vip_rate ?? ''
     if (Number(settings.recharge_pay) === 1) state.showRecharge = true

@@ -11,7 +11,8 @@ import { cache } from '@/common/cache'
 import { cachedCity } from '@/common/position'
 import { useEvents } from '@/common/event-table'
 import { recordUrl } from '@/common/record-url'
-import { msgOf, post } from '@/common/request'
+import { takeOrSend } from '@/common/early-request'
+import { msgOf } from '@/common/request'
 import { useTimers } from '@/common/timers'
 import { toast } from '@/common/notices'
 import { dataRecord, isRecord } from '@/common/wire'
@@ -19,6 +20,7 @@ import type { Address, ApiAnswer, Project, Tech } from '@/types'
 import { useCoupons } from './settle-coupons'
 import { useOrderPay, type ScreenLayer } from './settle-order-pay'
 import { useQuote } from './settle-quote'
+import { settleBody } from './settle-load'
 import { addRemark } from './settle-rules'
 import { initialState, type SettleState } from './settle-state'
 
@@ -49,11 +51,7 @@ export function useSettleScreen(host: SettleHost) {
   async function getSettle(): Promise<void> {
     let answer: ApiAnswer<unknown>
     try {
-      answer = await post('api/order/settle', {
-        tech_id: state.options.tech_id ?? 0,
-        project_id: state.options.project_id,
-        city: state.address?.city || cachedCity(),
-      })
+      answer = await takeOrSend('api/order/settle', settleBody(state.options, state.address?.city || cachedCity()))
     } catch {
       return
     }
