@@ -122,7 +122,7 @@ const screens: Screen[] = [
   { path: 'pages/mine/balanceLog' },
   { path: 'pages/mine/comments' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
-    await (await bookingOf(pageOf(page, 'pages/index/project').locator('.tech-item').first())).click()
+    await (await bookingOf(pageOf(page, 'pages/index/project').getByRole('article').first())).click()
     await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
   } },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {

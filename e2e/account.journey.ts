@@ -61,10 +61,10 @@ test.describe('the account', () => {
     const entries: [string, string, (page: Page) => Promise<void>][] = [
       ['余额', 'pages/order/recharge', async () => {}],
       ['优惠券', 'pages/mine/coupons', async (p) => expect(screen(p, 'pages/mine/coupons').getByRole('button', { name: /有效期至/ }).first()).toBeVisible()],
-      ['关注', 'pages/mine/follow', async (p) => expect(screen(p, 'pages/mine/follow').locator('.tech-item')).toHaveCount(follows_count)],
+      ['关注', 'pages/mine/follow', async (p) => expect(screen(p, 'pages/mine/follow').getByRole('article')).toHaveCount(follows_count)],
       ['评论', 'pages/mine/comments', async (p) => {
         const list = screen(p, 'pages/mine/comments')
-        await expect(list.locator('.comment-item')).toHaveCount(comments_count)
+        await expect(list.getByRole('article')).toHaveCount(comments_count)
         await expect(list.getByText(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/).first()).toHaveText(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/)
         await list.getByRole('button', { name: '查看订单' }).first().click()
         await expect(screen(p, 'pages/order/detail')).toBeVisible()

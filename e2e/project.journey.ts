@@ -12,7 +12,7 @@ test.describe('project detail', () => {
 
   test('a project opens from the home tab with its technicians, texts and comments', async ({ page }) => {
     await page.goto('/')
-    const first = page.locator('[data-page="pages/index/index"] .project-item').first()
+    const first = page.locator('[data-page="pages/index/index"]').getByRole('article').first()
     await expect(first).toContainText('中式推拿')
     await chooseTechnicianOf(first, '中式推拿').click()
 
@@ -27,7 +27,7 @@ test.describe('project detail', () => {
     await expect(detail.getByRole('tab')).toHaveText(['选择技师', '服务介绍', '下单须知', '服务评价'])
 
     // every Chengdu technician who offers it fits on one page
-    await expect(detail.locator('.tech-item')).toHaveCount(19)
+    await expect(detail.getByRole('article')).toHaveCount(19)
     await expect(detail.getByText('未开启定位权限，无法获取附近项目技师信息')).toHaveCount(0)
     await expect(detail.getByText('当前城市暂未开放')).toHaveCount(0)
 
@@ -35,7 +35,7 @@ test.describe('project detail', () => {
     await expect(detail.locator('.project__rich')).not.toBeEmpty()
 
     await detail.getByRole('tab', { name: '服务评价', exact: true }).click()
-    const comments = detail.locator('.comment-item')
+    const comments = detail.getByRole('article')
     await expect(comments.first()).toBeVisible()
     await expect(comments.first().getByText('匿名评论')).toHaveText('匿名评论')
     // a bookable technician of the customer's city can be booked from their comment
@@ -53,9 +53,9 @@ test.describe('project detail', () => {
     // 22 Chengdu technicians offer it
     await page.goto('/#/pages/index/project?project_id=3')
     const detail = screen(page)
-    await expect(detail.locator('.tech-item')).toHaveCount(20)
+    await expect(detail.getByRole('article')).toHaveCount(20)
     await detail.evaluate((host) => host.scrollTo(0, host.scrollHeight))
-    await expect(detail.locator('.tech-item')).toHaveCount(22)
+    await expect(detail.getByRole('article')).toHaveCount(22)
   })
 
   test('a project not offered in the city says so at the bottom', async ({ page }) => {

@@ -3,7 +3,7 @@ import { fillCodeLogin } from './login'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
-const rows = (page: Page) => techTab(page).locator('.tech-item')
+const rows = (page: Page) => techTab(page).getByRole('article')
 const DISTANCE = /^(\d+\.\d+km|\d+km|\d00m|<100m)$/
 /** A row's distance as shown: anything in metres or kilometres, or "--" without a position. */
 const distanceOf = (row: ReturnType<typeof rows>) => row.getByText(/^(--|\S*\d\S*k?m)$/)

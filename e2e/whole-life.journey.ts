@@ -67,8 +67,8 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   const balance = await toppedUp(request, token)
 
   // booking from the home tab, before the book holds any address: the price without a travel fee
-  await screen(page, 'pages/index/index').locator('.project-item').first().getByText('选择技师').click()
-  await screen(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await screen(page, 'pages/index/index').getByRole('article').first().getByText('选择技师').click()
+  await screen(page, 'pages/index/project').getByRole('article').first().getByRole('button', { name: '立即预约' }).click()
   const settle = settlement(page)
   await expect(settle.getByText('请选择地址', { exact: true })).toHaveText('请选择地址')
   await expect(valueBeside(settle, '往返交通费')).toHaveText('选择地址后计算')
