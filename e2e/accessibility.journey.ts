@@ -74,6 +74,8 @@ const TEST_MOBILE = '13800000000'
 const PARTNER = '13700000000'
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+/** The agent form's city, shown on the button that opens its picker. */
+const formCity = (form: Locator) => form.getByRole('button', { name: /^所在城市/ }).getByText('所在城市', { exact: true }).locator('xpath=following-sibling::*[1]')
 
 const screens: Screen[] = [
   { path: 'pages/index/index' },
@@ -90,7 +92,9 @@ const screens: Screen[] = [
   { path: 'pages/app/download', pictures: ['.download__name', '.download__tagline', '.download__intro', '.download__button'] },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24' },
   { path: 'pages/technician/detail', showing: 'the newcomer and popular badges', address: (orders) => `pages/technician/detail?id=${orders.badged}`, open: async (page) => {
-    await expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__badge')).toHaveText(['新人', '热门'])
+    // the badges beside the technician's name
+    const nameLine = pageOf(page, 'pages/technician/detail').getByRole('heading', { level: 1 }).locator('..')
+    await expect(nameLine.getByText(/^(金牌技师|新人|热门)$/)).toHaveText(['新人', '热门'])
   } },
   { path: 'pages/technician/qualifications', address: () => 'pages/technician/qualifications?tech_id=24' },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1' },
@@ -118,7 +122,7 @@ const screens: Screen[] = [
   { path: 'pages/mine/balanceLog' },
   { path: 'pages/mine/comments' },
   { path: 'pages/index/project', address: () => 'pages/index/project?project_id=1', loggedOut: true, showing: 'the login dialog', open: async (page) => {
-    await (await bookingOf(pageOf(page, 'pages/index/project').locator('.tech-item').first())).click()
+    await (await bookingOf(pageOf(page, 'pages/index/project').getByRole('article').first())).click()
     await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
   } },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the time picker', open: async (page) => {
@@ -132,7 +136,7 @@ const screens: Screen[] = [
   } },
   { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.accepted}`, showing: 'the cancellation', open: async (page) => {
     await pageOf(page, 'pages/order/detail').getByRole('button', { name: '取消订单' }).click()
-    await expect(page.locator('.order-cancel').filter({ visible: true }).first()).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '退款说明' })).toBeVisible()
   } },
   { path: 'pages/order/detail', address: (orders) => `pages/order/detail?order_no=${orders.served}`, showing: 'the action sheet', open: async (page) => {
     await pageOf(page, 'pages/order/detail').getByRole('button', { name: '更多' }).click()
@@ -155,11 +159,14 @@ const screens: Screen[] = [
     await expect(page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: '日' })).toBeVisible()
   } },
   { path: 'pages/address/edit', reviewMode: true, showing: 'the region picker of the review mode', open: async (page) => {
-    await pageOf(page, 'pages/address/edit').locator('.address-edit__region').click()
+    await pageOf(page, 'pages/address/edit').getByRole('button', { name: /^服务地址：/ }).click()
     await expect(page.getByRole('dialog', { name: '选择省市区' }).getByRole('listbox', { name: '区县' })).toBeVisible()
   } },
   { path: 'pages/technician/detail', address: () => 'pages/technician/detail?id=24', showing: 'the photo preview', open: async (page) => {
-    await pageOf(page, 'pages/technician/detail').locator('.tech-detail__photo').first().click()
+    const detail = pageOf(page, 'pages/technician/detail')
+    // the photos are named for the technician
+    const name = (await detail.getByRole('heading', { level: 1 }).innerText()).trim()
+    await detail.getByRole('button', { name, exact: true }).first().click()
     await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
   } },
   { path: 'pages/index/index', unconsented: true, showing: 'the privacy consent', open: async (page) => {
@@ -167,13 +174,13 @@ const screens: Screen[] = [
   } },
   { path: 'pages/order/settle', address: () => 'pages/order/settle?tech_id=24&project_id=1', showing: 'the Alipay stand-in', open: async (page) => {
     const screen = pageOf(page, 'pages/order/settle')
-    await expect(screen.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+    await expect(screen.getByText('预约时间', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText(/\d{2}:\d{2}$/)
     await screen.getByRole('radio', { name: '支付宝支付' }).click()
     await screen.getByRole('button', { name: '立即支付' }).click()
     await expect(page.getByRole('dialog', { name: '支付宝付款' })).toBeVisible()
   } },
   { path: 'pages/address/list', showing: 'the address removal question', open: async (page) => {
-    await pageOf(page, 'pages/address/list').locator('.address-card__delete').first().click()
+    await pageOf(page, 'pages/address/list').getByRole('button', { name: /^删除：/ }).first().click()
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
   } },
   { path: 'pages/login/login', loggedOut: true, showing: 'a toast', open: async (page) => {
@@ -182,7 +189,7 @@ const screens: Screen[] = [
   } },
   { path: 'pages/mine/share', showing: 'the poster preview', gradients: ['.share-poster__action--main'], open: async (page) => {
     await pageOf(page, 'pages/mine/share').getByRole('button', { name: '分享海报' }).click()
-    await expect(page.getByRole('dialog', { name: '分享海报' }).locator('img')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '分享海报' }).getByRole('img', { name: '邀请海报' })).toBeVisible()
   } },
 ]
 
@@ -312,16 +319,16 @@ const keyboard: { name: string; address: string; control: (page: Page) => Locato
   {
     name: "Enter on a technician's name opens the technician",
     address: 'pages/technician/list',
-    control: (page) => pageOf(page, 'pages/technician/list').locator('.tech-item__name').first(),
+    control: (page) => pageOf(page, 'pages/technician/list').getByRole('link').first(),
     key: 'Enter',
     then: (page) => expect(pageOf(page, 'pages/technician/detail')).toBeVisible(),
   },
   {
     name: 'Space unfolds the introduction',
     address: 'pages/technician/detail?id=24',
-    control: (page) => pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro'),
+    control: (page) => pageOf(page, 'pages/technician/detail').getByRole('button', { name: /^个人介绍：/ }),
     key: 'Space',
-    then: (page) => expect(pageOf(page, 'pages/technician/detail').locator('.tech-detail__intro')).toHaveAttribute('aria-expanded', 'true'),
+    then: (page) => expect(pageOf(page, 'pages/technician/detail').getByRole('button', { name: /^个人介绍：/ })).toHaveAttribute('aria-expanded', 'true'),
   },
 ]
 
@@ -363,7 +370,7 @@ test.describe('by keyboard', () => {
     await consented(page)
     await page.goto('/#/pages/agent/form')
     const form = pageOf(page, 'pages/agent/form')
-    await expect(form.locator('.agent-form__value')).toHaveText('成都市')
+    await expect(formCity(form)).toHaveText('成都市')
     await form.getByRole('button', { name: /所在城市/ }).focus()
     await page.keyboard.press('Enter')
     const picker = page.getByRole('dialog', { name: '所在城市' })
@@ -379,7 +386,7 @@ test.describe('by keyboard', () => {
     await picker.getByRole('button', { name: '确认' }).focus()
     await page.keyboard.press('Enter')
     await expect(picker).toBeHidden()
-    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+    await expect(formCity(form)).toHaveText(city ?? '')
     // the keyboard goes on from the control that opened the sheet; Escape puts the sheet away without a choice
     await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
     await page.keyboard.press('Enter')
@@ -387,6 +394,6 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Escape')
     await expect(picker).toBeHidden()
     await expect(form.getByRole('button', { name: /所在城市/ })).toBeFocused()
-    await expect(form.locator('.agent-form__value')).toHaveText(city ?? '')
+    await expect(formCity(form)).toHaveText(city ?? '')
   })
 })

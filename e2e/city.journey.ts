@@ -1,7 +1,8 @@
 import { consented, expect, test, type Page } from './fixtures'
 
 const cityScreen = (page: Page) => page.locator('[data-page="pages/index/city"]')
-const entries = (page: Page) => cityScreen(page).locator('.city__card').nth(1).locator('.city__item')
+const entries = (page: Page) => cityScreen(page).getByRole('region', { name: '已开通城市' }).getByRole('button')
+const currentCity = (page: Page) => cityScreen(page).getByRole('region', { name: '当前城市' }).getByRole('paragraph')
 const storedCity = (page: Page) => page.evaluate(() => localStorage.getItem('SERV_city'))
 
 test.describe('city screen', () => {
@@ -15,8 +16,8 @@ test.describe('city screen', () => {
 
   test('lists the opened cities; tapping one changes nothing', async ({ page }) => {
     await page.goto('/#/pages/index/city')
-    await expect(cityScreen(page).locator('.nav-bar__title')).toHaveText('已开通城市')
-    await expect(cityScreen(page).locator('.city__current')).toHaveText('未知城市')
+    await expect(cityScreen(page).getByRole('heading', { level: 1 })).toHaveText('已开通城市')
+    await expect(currentCity(page)).toHaveText('未知城市')
     await expect(entries(page)).toHaveCount(5)
     await expect(entries(page).first()).toHaveText('成都')
     await entries(page).first().click()
@@ -42,6 +43,6 @@ test.describe('city screen', () => {
 
     await page.goto('/#/pages/index/city')
     await page.reload()
-    await expect(cityScreen(page).locator('.city__current')).toHaveText('成都市')
+    await expect(currentCity(page)).toHaveText('成都市')
   })
 })

@@ -2,8 +2,8 @@ import { consented, expect, test, toast, type Page } from './fixtures'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-const dialog = (page: Page) => page.locator('.secret-agree')
-const upgrade = (page: Page) => page.locator('.app-upgrade')
+const dialog = (page: Page) => page.getByRole('dialog', { name: '服务协议及隐私政策' })
+const upgrade = (page: Page) => page.getByRole('dialog', { name: /^发现新版本/ })
 
 test.describe('privacy consent', () => {
   test('"拒绝" lets the user in without consent, and the next start asks again', async ({ page }) => {
@@ -31,12 +31,12 @@ test.describe('privacy consent', () => {
   test('an agreement link opens above the home screen, and back returns to the open dialog', async ({ page, request }) => {
     await request.post('/sandbox/config', { data: { privacy_policy: '<p>隐私政策正文 E2E-7781</p>' } })
     await page.goto('/')
-    await dialog(page).getByText('《隐私政策》').click()
+    await dialog(page).getByRole('link', { name: '《隐私政策》' }).click()
     const agreement = page.locator('[data-page="pages/app/agreement"]')
-    await expect(agreement.locator('.nav-bar__title')).toHaveText('隐私政策')
+    await expect(agreement.getByRole('heading', { level: 1 })).toHaveText('隐私政策')
     await expect(agreement).toContainText('隐私政策正文 E2E-7781')
 
-    await agreement.locator('.nav-bar__back').click()
+    await agreement.getByRole('button', { name: '返回', exact: true }).click()
     await expect(agreement).toHaveCount(0)
     await expect(dialog(page)).toBeVisible()
   })
@@ -63,8 +63,8 @@ test.describe('upgrade check on Android', () => {
 
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(upgrade(page)).toBeVisible()
-    await expect(upgrade(page).locator('.app-upgrade__heading')).toHaveText('发现新版本 v3.0.51')
-    await expect(upgrade(page).locator('.app-upgrade__log')).toHaveText('1. 优化下单流程\n2. 修复已知问题')
+    await expect(upgrade(page).getByRole('heading')).toHaveText('发现新版本 v3.0.51')
+    await expect(upgrade(page).getByRole('paragraph')).toHaveText('1. 优化下单流程\n2. 修复已知问题')
     expect(offers).toHaveLength(1)
 
     const download = page.waitForEvent('download')

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import type { Locator } from '@playwright/test'
 import { consented, expect, test, toast, type Page } from './fixtures'
 import { logIn, logInWithCode } from './login'
 
@@ -9,14 +10,21 @@ const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]
 
 /** The mine tab, and its "代理合作" entry. */
 async function partnerEntry(page: Page): Promise<void> {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   const mine = screen(page, 'pages/mine/mine')
-  await expect(mine.locator('.mine__name')).not.toHaveText('立即登录')
-  await mine.locator('.mine__entry', { hasText: '代理合作' }).click()
+  // the name beside the avatar
+  await expect(mine.getByRole('img', { name: '头像', exact: true }).locator('..').getByRole('button')).not.toHaveText('立即登录')
+  await mine.getByRole('button', { name: '代理合作', exact: true }).click()
 }
 
-const figure = (page: Page, label: string) =>
-  screen(page, 'pages/agent/home').locator('.agent-home__figure', { hasText: label }).locator('.agent-home__figure-amount b')
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name })
+
+/** A figure's card on the partner centre, by its label. */
+const figureCard = (page: Page, label: string) => screen(page, 'pages/agent/home').getByText(label, { exact: true }).locator('..')
+/** The amount a figure's card shows, without its unit. */
+const figure = (page: Page, label: string) => figureCard(page, label).getByText(/^-?[\d.]+$/)
+/** What a row shows beside its label. */
+const valueBeside = (scope: Locator, label: string) => scope.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]')
 
 const cents = (text: string) => Math.round(Number(text) * 100)
 const yuan = (value: number) => (value / 100).toFixed(2)
@@ -38,8 +46,8 @@ test.describe('partner programme', () => {
     await page.goto('/#/pages/agent/form')
     await page.reload()
     const form = screen(page, 'pages/agent/form')
-    await expect(form.locator('.nav-bar__title')).toHaveText('代理合作')
-    await expect(form.locator('.agent-form__value')).toHaveText('成都市')
+    await expect(form.getByRole('heading', { level: 1 })).toHaveText('代理合作')
+    await expect(valueBeside(form, '所在城市')).toHaveText('成都市')
     await expect(form.getByPlaceholder('请输入').nth(1)).toHaveValue('13912340001')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(toast(page, '请输入姓名')).toBeVisible()
@@ -56,7 +64,7 @@ test.describe('partner programme', () => {
     await expect(toast(page, '加载中')).toBeVisible()
     await expect(screen(page, 'pages/agent/home')).toBeVisible()
     await expect(toast(page, '加载中')).toBeHidden()
-    await expect(screen(page, 'pages/agent/home').locator('.agent-home__name')).toHaveText('王小明')
+    await expect(screen(page, 'pages/agent/home').getByText('王小明', { exact: true })).toHaveText('王小明')
     await expect(figure(page, '可提现金额')).toHaveText('0.00')
     await request.post('/sandbox/settings', { data: { agentReview: 'wait' } })
   })
@@ -66,12 +74,12 @@ test.describe('partner programme', () => {
     await page.goto('/')
     await partnerEntry(page)
     const home = screen(page, 'pages/agent/home')
-    await expect(home.locator('.agent-home__friends-count')).toHaveText('24')
+    await expect(home.getByRole('button', { name: /^下级用户/ }).getByText(/^\d+$/)).toHaveText('24')
     const share = cents(await figure(page, '可提现金额').innerText())
     expect(share).toBeGreaterThan(2000)
     const pending = cents(await figure(page, '提现审核中').innerText())
 
-    await home.locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click()
+    await figureCard(page, '可提现金额').getByRole('button', { name: '提现' }).click()
     const dialog = page.getByRole('dialog', { name: '提现' })
     // the last withdrawal went to Alipay
     await expect(dialog.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
@@ -89,21 +97,21 @@ test.describe('partner programme', () => {
     await expect(figure(page, '可提现金额')).toHaveText(yuan(share - 1234))
     await expect(figure(page, '提现审核中')).toHaveText(yuan(pending + 1234))
 
-    await home.locator('.agent-home__figure', { hasText: '已提金额' }).getByRole('button', { name: '明细' }).click()
+    await figureCard(page, '已提金额').getByRole('button', { name: '明细' }).click()
     const requests = screen(page, 'pages/agent/withdraw')
-    await expect(requests.locator('.agent-withdrawal').first()).toContainText('提现中')
-    await expect(requests.locator('.agent-withdrawal__money').first()).toHaveText('￥12.34')
+    await expect(requests.getByRole('listitem').first()).toContainText('提现中')
+    await expect(requests.getByRole('listitem').first().getByText(/^￥/)).toHaveText('￥12.34')
     await page.goBack()
 
-    await home.locator('.agent-home__figure', { hasText: '总流水' }).getByRole('button', { name: '明细' }).click()
+    await figureCard(page, '总流水').getByRole('button', { name: '明细' }).click()
     const ledger = screen(page, 'pages/agent/balance')
-    await expect(ledger.locator('.ledger-entry').first()).toContainText('提现')
-    await expect(ledger.locator('.ledger-entry__money').first()).toHaveText('-￥12.34')
+    await expect(ledger.getByRole('listitem').first()).toContainText('提现')
+    await expect(ledger.getByRole('listitem').first().getByText(/￥/)).toHaveText('-￥12.34')
     await expect(ledger.locator('.ledger-entry__money--out').first()).toBeVisible()
     await page.goBack()
 
     // what is left can be taken out whole
-    await home.locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click()
+    await figureCard(page, '可提现金额').getByRole('button', { name: '提现' }).click()
     await amount.fill(yuan(share - 1234))
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '申请成功')).toBeVisible()
@@ -113,21 +121,23 @@ test.describe('partner programme', () => {
   test('the invitation poster carries the link that makes a new customer one of the partner friends', async ({ page, request, browser }) => {
     await logIn(page, request, PARTNER)
     await page.goto('/')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await screen(page, 'pages/mine/mine').locator('.mine__invite').click()
+    await tab(page, '我的').click()
+    await screen(page, 'pages/mine/mine').getByRole('button', { name: /^邀请好友/ }).click()
     const share = screen(page, 'pages/mine/share')
-    await expect(share.locator('.share__count')).toHaveText(['23已注册', '7完成首单', '24累计获取'])
-    await expect(share.locator('.share__offer-amount')).toHaveText(['5.00元优惠券', '10.00元优惠券'])
-    await expect(share.locator('.share__rules-text')).toHaveText('1. 好友通过您的邀请注册并完成...展开')
-    await expect(share.locator('.share__friend')).toHaveCount(20)
-    await expect(share.locator('.share__friend').first()).toContainText('--未注册')
+    // the invited friends' rows under the table's head
+    const friendRows = share.getByRole('row').filter({ has: page.getByRole('cell') })
+    await expect(share.getByText(/^\d+(已注册|完成首单|累计获取)$/)).toHaveText(['23已注册', '7完成首单', '24累计获取'])
+    await expect(share.getByText(/^[\d.]+元优惠券$/)).toHaveText(['5.00元优惠券', '10.00元优惠券'])
+    await expect(share.getByRole('button', { name: /^1\./ })).toHaveText('1. 好友通过您的邀请注册并完成...展开')
+    await expect(friendRows).toHaveCount(20)
+    await expect(friendRows.first()).toContainText('--未注册')
     await share.getByRole('button', { name: '展开更多' }).click()
-    await expect(share.locator('.share__friend')).toHaveCount(24)
+    await expect(friendRows).toHaveCount(24)
     await expect(share.getByRole('button', { name: '展开更多' })).toHaveCount(0)
 
     await share.getByRole('button', { name: '分享海报' }).click()
     const preview = page.getByRole('dialog', { name: '分享海报' })
-    const picture = preview.locator('img')
+    const picture = preview.getByRole('img', { name: '邀请海报' })
     await expect(picture).toHaveAttribute('src', /^blob:/)
     // the pixels come out of the page and are read here: the app's policy runs no script of a test
     const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
@@ -169,6 +179,6 @@ test.describe('partner programme', () => {
 
     await page.goto('/#/pages/agent/friends')
     const friends = screen(page, 'pages/agent/friends')
-    await expect(friends.locator('.agent-friend').first()).toContainText('用户5601')
+    await expect(friends.getByRole('listitem').first()).toContainText('用户5601')
   })
 })

@@ -2,7 +2,9 @@ import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtu
 import { logIn } from './login'
 import { openSettlement } from './settlement'
 
-const notice = (page: Page) => page.locator('.pay-pending').filter({ visible: true })
+const notice = (page: Page) => page.getByRole('status').filter({ visible: true, has: page.getByRole('button', { name: '查询支付结果' }) })
+/** The stand-in's payment sheet, named for the app it stands in for (微信支付付款, 支付宝付款). */
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /付款$/ })
 
 test.use(atChunxiRoad)
 
@@ -20,7 +22,7 @@ test.describe('a payment whose outcome is open', () => {
     let lost = 0
     await page.route('**/api/order/status', (route) => (lost++ === 0 ? route.abort() : route.fallback()))
     await screen.getByRole('button', { name: '立即支付' }).click()
-    const sheet = page.locator('.pay-sheet')
+    const sheet = paySheet(page)
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect.poll(() => lost).toBe(1)
     await expect(screen).toBeVisible()
@@ -37,7 +39,7 @@ test.describe('a payment whose outcome is open', () => {
     const screen = await openSettlement(page)
     await screen.getByRole('radio', { name: '微信支付' }).click()
     await screen.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click()
+    await paySheet(page).getByRole('button', { name: '取消支付' }).click()
 
     await notice(page).getByRole('button', { name: '查询支付结果' }).click()
     await expect(toast(page, '尚未支付成功')).toBeVisible()
@@ -62,9 +64,9 @@ test.describe('a payment whose outcome is open', () => {
     })
     await screen.getByRole('radio', { name: /^￥100 送/ }).click()
     await screen.getByRole('button', { name: '立即充值' }).click()
-    await page.locator('.payment-popup').getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).click()
-    await expect(page.locator('.pay-sheet')).toBeHidden()
+    await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '立即支付' }).click()
+    await paySheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect(paySheet(page)).toBeHidden()
     await expect.poll(() => lost).toBe(1)
     await expect(notice(page)).toContainText('支付结果确认中')
     // the sheet's "正在唤起微信" stays up until its hidden page has had its time

@@ -1,4 +1,4 @@
-import { type APIRequestContext } from '@playwright/test'
+import { type APIRequestContext, type Locator } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn } from './login'
 import { api, balanceOf, foundOrder as charged, payOnAlipayPage } from './served-order'
@@ -14,13 +14,19 @@ async function withConfig(request: APIRequestContext, change: Record<string, unk
   }
 }
 
-const paySheet = (page: Page) => page.locator('.pay-sheet')
+/** The stand-in's payment sheet, named for the app it stands in for (微信支付付款, 支付宝付款). */
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /付款$/ })
+/** A sum of money shown on its own, "￥100.00". */
+const MONEY = /^￥[\d.]+$/
+/** What a row shows beside its label. */
+const valueBeside = (scope: Locator, label: string) => scope.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]')
+const remarkOf = (screen: Locator) => screen.getByRole('textbox', { name: '订单备注' })
 
 /** Places the order with WeChat ticked and pays its sheet: the sandbox charged by WeChat what the bar showed, and the balance stayed. */
 async function payByWeChat(page: Page, request: APIRequestContext, token: string, shown: string, balance: string): Promise<void> {
   const order_no = await placeOrder(page)
-  await expect(page.locator('.confirm-dialog')).toHaveCount(0)
-  await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+  await expect(page.getByRole('alertdialog', { name: '立即下单', includeHidden: true })).toHaveCount(0)
+  await expect(paySheet(page).getByText(MONEY)).toHaveText(`￥${shown}`)
   await paySheet(page).getByRole('button', { name: '确认付款' }).click()
   await paidAndListed(page)
   expect(await charged(request, token, order_no)).toMatchObject({ money: shown, pay_type: 0, pay_status: 1 })
@@ -60,26 +66,26 @@ test.describe('settlement choices', () => {
       // a member holding the year card's coupons: 20 without threshold, 20 from 100, 50 from 200
       const token = await newMember(page, request, mobile, [3])
       const screen = await openSettlement(page)
-      await expect(screen.locator('.settle__address-empty')).toHaveText('请选择地址')
-      await expect(screen.locator('.settle__project-price')).toHaveText('￥198.00')
-      await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥20.00')
-      await expect(screen.locator('.settle__vip .settle__amount')).toHaveText('-￥17.80')
-      await expect(screen.locator('.settle__traffic .settle__amount')).toHaveText('选择地址后计算')
+      await expect(screen.getByText('请选择地址', { exact: true })).toHaveText('请选择地址')
+      await expect(screen.getByText(/^时长：/).locator('..').getByText(MONEY)).toHaveText('￥198.00')
+      await expect(valueBeside(screen, '优惠券')).toHaveText('-￥20.00')
+      await expect(valueBeside(screen, '会员折扣')).toHaveText('-￥17.80')
+      await expect(valueBeside(screen, '往返交通费')).toHaveText('选择地址后计算')
       await expect(bar(screen)).toHaveText('￥160.20')
-      await expect(screen.locator('.settle__discount-value')).toHaveText('￥37.80')
+      await expect(screen.getByText(/^优惠金额:/).getByText(/^￥/)).toHaveText('￥37.80')
 
       await keepAddress(request, token, mobile, CHUNXI)
       await chooseAddress(page, '周女士')
-      await expect(screen.locator('.settle__address-person')).toHaveText(`周女士${mobile}`)
-      await expect(screen.locator('.settle__traffic .settle__amount')).toHaveText(/^￥\d+(\.\d\d)?$/)
+      await expect(screen.getByText(`周女士${mobile}`)).toHaveText(`周女士${mobile}`)
+      await expect(valueBeside(screen, '往返交通费')).toHaveText(/^￥\d+(\.\d\d)?$/)
       await page.waitForLoadState('networkidle')
-      const fee = await yuan(screen.locator('.settle__traffic .settle__amount'))
+      const fee = await yuan(valueBeside(screen, '往返交通费'))
       await expect(bar(screen)).toHaveText(`￥${((16_020 + cents(fee)) / 100).toFixed(2)}`)
       const shown = await yuan(bar(screen))
 
       await screen.getByRole('radio', { name: '支付宝支付' }).click()
       const order_no = await placeOrder(page)
-      await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+      await expect(paySheet(page).getByText(MONEY)).toHaveText(`￥${shown}`)
       await paySheet(page).getByRole('button', { name: '确认付款' }).click()
       await paidAndListed(page)
       expect(await charged(request, token, order_no)).toMatchObject({
@@ -130,36 +136,36 @@ test.describe('settlement choices', () => {
     await keepAddress(request, token, mobile, CHUNXI)
     await keepAddress(request, token, mobile, YULIN)
     const screen = await openSettlement(page)
-    await expect(screen.locator('.settle__address-person')).toHaveText(`周女士${mobile}`)
-    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥20.00')
+    await expect(screen.getByText(`周女士${mobile}`)).toHaveText(`周女士${mobile}`)
+    await expect(valueBeside(screen, '优惠券')).toHaveText('-￥20.00')
 
     // a time on the last day of the week, clear of the earliest times other journeys book
     const time = await chooseLateTime(page)
 
-    await screen.locator('.settle__coupon').click()
-    await page.locator('.settle__coupons .coupon-item', { hasText: '会员满100减10' }).click()
-    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥10.00')
+    await screen.getByRole('button', { name: /^优惠券/ }).click()
+    await page.getByRole('dialog', { name: '选择优惠券' }).getByRole('button', { name: /会员满100减10/ }).click()
+    await expect(valueBeside(screen, '优惠券')).toHaveText('-￥10.00')
     const bus = screen.getByRole('button', { name: '公交出行' })
     const byBus = (await bus.count()) > 0
     if (byBus) await bus.click()
     const remark = '门口有狗，请先打电话'
-    await screen.locator('.settle__remark-field').fill(remark)
+    await remarkOf(screen).fill(remark)
     await page.waitForLoadState('networkidle')
 
     await chooseAddress(page, '李女士')
     // the settlement that asked, not a new one over it
     await expect(page).toHaveURL(/#\/pages\/order\/settle\?tech_id=\d+&project_id=1$/)
     await expect(settlement(page)).toHaveCount(1)
-    await expect(screen.locator('.settle__address-person')).toHaveText(`李女士${mobile}`)
+    await expect(screen.getByText(`李女士${mobile}`)).toHaveText(`李女士${mobile}`)
     await page.waitForLoadState('networkidle')
-    await expect(screen.locator('.settle__time')).toHaveText(time)
-    await expect(screen.locator('.settle__coupon .settle__amount')).toHaveText('-￥10.00')
+    await expect(valueBeside(screen, '预约时间')).toHaveText(time)
+    await expect(valueBeside(screen, '优惠券')).toHaveText('-￥10.00')
     await expect(screen.getByRole('button', { name: '打车出行' })).toHaveAttribute('aria-pressed', String(!byBus))
-    await expect(screen.locator('.settle__remark-field')).toHaveValue(remark)
+    await expect(remarkOf(screen)).toHaveValue(remark)
 
-    const fee = await yuan(screen.locator('.settle__traffic .settle__amount'))
+    const fee = await yuan(valueBeside(screen, '往返交通费'))
     const shown = await yuan(bar(screen))
-    const vip = await yuan(screen.locator('.settle__vip .settle__amount'))
+    const vip = await yuan(valueBeside(screen, '会员折扣'))
     await screen.getByRole('radio', { name: '支付宝支付' }).click()
     const order_no = await placeOrder(page)
     await paySheet(page).getByRole('button', { name: '确认付款' }).click()

@@ -4,7 +4,7 @@ import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 /** The page paths of the app's page table, in order. */
 const pagePaths = [...readFileSync('src/app-pages.ts', 'utf8').matchAll(/path: '(pages\/[^']+)', (?:tab|pull|load)/g)].map((m) => m[1]!)
 
-const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
+const tab = (page: Page, text: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: text, exact: true })
 
 test.describe('app shell', () => {
   // a position in Chengdu, so that screens asking for one show no location dialogs over the shell
@@ -16,7 +16,7 @@ test.describe('app shell', () => {
 
   test('opens on the home tab, switches tabs and keeps their state', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible()
     await expect(tab(page, '首页')).toHaveClass(/tab-bar__item--active/)
 
     for (const [text, path] of [
@@ -37,14 +37,14 @@ test.describe('app shell', () => {
   test('a stacked page opens with its query, comes back, and a reload keeps the top page', async ({ page }) => {
     await page.goto('/#/pages/index/project?project_id=7')
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
-    await expect(page.locator('.tab-bar')).toBeHidden()
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden()
 
     await page.reload()
     await expect(page).toHaveURL(/#\/pages\/index\/project\?project_id=7$/)
     await expect(page.locator('[data-page="pages/index/project"]')).toBeVisible()
 
     // the only screen goes back to the home tab
-    await page.locator('[data-page="pages/index/project"] .nav-bar__back').click()
+    await page.locator('[data-page="pages/index/project"]').getByRole('button', { name: '返回', exact: true }).click()
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })

@@ -1,10 +1,16 @@
-import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { fillCodeLogin } from './login'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
-const rows = (page: Page) => techTab(page).locator('.tech-item')
+const rows = (page: Page) => techTab(page).getByRole('article')
 const DISTANCE = /^(\d+\.\d+km|\d+km|\d00m|<100m)$/
+/** A row's distance as shown: anything in metres or kilometres, or "--" without a position. */
+const distanceOf = (row: ReturnType<typeof rows>) => row.getByText(/^(--|\S*\d\S*k?m)$/)
+/** A row's technician name, which leads to their detail. */
+const nameOf = (row: ReturnType<typeof rows>) => row.getByRole('link')
+/** The city the tab searches in, on the button that changes it. */
+const city = (page: Page, name: string) => techTab(page).getByRole('button', { name, exact: true })
 const metres = (text: string) => (text.startsWith('<') ? 0 : Number.parseFloat(text) * (text.endsWith('km') ? 1000 : 1))
 
 /** Opens the app on the home tab, which fetches the photo setting, and moves to the technician tab. */
@@ -25,16 +31,16 @@ test.describe('technician tab', () => {
 
     test('lists the nearby technicians with their distances, nearest first, to the last row', async ({ page }) => {
       await openTechTab(page)
-      await expect(techTab(page).locator('.tech-list__city')).toHaveText('成都市')
+      await expect(city(page, '成都市')).toHaveText('成都市')
       await expect(rows(page)).toHaveCount(30)
       // rows out of sight are not laid out, so their text is read from the document rather than the screen
-      const distances = (await rows(page).locator('.tech-item__distance').allTextContents()).map((text) => text.trim())
+      const distances = (await distanceOf(rows(page)).allTextContents()).map((text) => text.trim())
       for (const text of distances) expect(text).toMatch(DISTANCE)
       expect(distances.map(metres)).toEqual(distances.map(metres).sort((a, b) => a - b))
-      await expect(rows(page).first().locator('.tech-item__name')).not.toBeEmpty()
-      await expect(techTab(page).locator('.tech-list__end')).toHaveText('我也是有底线的~')
+      await expect(nameOf(rows(page).first())).not.toBeEmpty()
+      await expect(techTab(page).getByText('我也是有底线的~')).toHaveText('我也是有底线的~')
 
-      await techTab(page).locator('.tech-list__end').scrollIntoViewIfNeeded()
+      await techTab(page).getByText('我也是有底线的~').scrollIntoViewIfNeeded()
       await expect(rows(page)).toHaveCount(39)
     })
 
@@ -53,13 +59,13 @@ test.describe('technician tab', () => {
     test('a keyword narrows the list', async ({ page }) => {
       await page.goto('/#/pages/technician/list')
       await expect(rows(page)).toHaveCount(30)
-      const name = (await rows(page).nth(3).locator('.tech-item__name').innerText()).trim()
+      const name = (await nameOf(rows(page).nth(3)).innerText()).trim()
       const search = page.waitForRequest((request) => request.url().endsWith('/api/tech/query') && request.postDataJSON().keyword === name)
       await techTab(page).getByPlaceholder('请输入关键字').fill(name)
       await techTab(page).getByPlaceholder('请输入关键字').press('Enter')
       await search
-      await expect(rows(page).first().locator('.tech-item__name')).toHaveText(name)
-      const names = await rows(page).locator('.tech-item__name').allTextContents()
+      await expect(nameOf(rows(page).first())).toHaveText(name)
+      const names = await nameOf(rows(page)).allTextContents()
       expect(names.length).toBeLessThan(30)
       for (const shown of names) expect(shown).toContain(name)
     })
@@ -67,16 +73,16 @@ test.describe('technician tab', () => {
     test('logged out, a row opens the login dialog; logged in, the detail screen', async ({ page, request }) => {
       await openTechTab(page)
       const row = rows(page).first()
-      await row.locator('.tech-item__body').click()
-      const dialog = page.locator('.bind-mobile')
+      await nameOf(row).click()
+      const dialog = page.getByRole('dialog', { name: '欢迎您登录~' })
       await expect(dialog).toBeVisible()
       await expect(page.locator('[data-page="pages/technician/detail"]')).toHaveCount(0)
 
       await fillCodeLogin(dialog, request, MOBILE)
-      await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+      await expect(toast(page, '登录成功')).toBeVisible()
       await expect(dialog).toBeHidden()
 
-      await row.locator('.tech-item__body').click()
+      await nameOf(row).click()
       await expect(page.locator('[data-page="pages/technician/detail"]')).toBeVisible()
       await expect(page).toHaveURL(/#\/pages\/technician\/detail\?id=\d+$/)
     })
@@ -86,10 +92,10 @@ test.describe('technician tab', () => {
     await page.clock.install()
     const searched = page.waitForRequest((request) => request.url().endsWith('/api/tech/query'))
     await page.goto('/#/pages/technician/list')
-    await expect(techTab(page).locator('.location-auth__panel')).toBeVisible()
-    await expect(techTab(page).locator('.location-auth__panel')).toContainText('未开启定位权限，无法获取附近项目技师信息')
-    await expect(page.locator('.location-auth__dialog')).toBeVisible()
-    const failed = page.locator('.van-dialog', { hasText: '获取位置失败，请确认打开GPS并同意授权' })
+    await expect(techTab(page).getByText('未开启定位权限，无法获取附近项目技师信息')).toBeVisible()
+    await expect(techTab(page).getByText('未开启定位权限，无法获取附近项目技师信息')).toContainText('未开启定位权限，无法获取附近项目技师信息')
+    await expect(page.getByText('您暂未开启定位权限，无法正常为您推荐附近技师及项目')).toBeVisible()
+    const failed = page.getByRole('dialog').filter({ hasText: '获取位置失败，请确认打开GPS并同意授权' })
     await expect(failed).toBeVisible()
     await expect(failed.getByRole('button', { name: '刷新重试' })).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
@@ -98,8 +104,8 @@ test.describe('technician tab', () => {
     const request = await searched
     expect(request.postDataJSON()).toMatchObject({ city: '未知城市' })
     expect(request.postDataJSON()).not.toHaveProperty('latitude')
-    await expect(techTab(page).locator('.tech-list__city')).toHaveText('成都市')
+    await expect(city(page, '成都市')).toHaveText('成都市')
     await expect(rows(page)).toHaveCount(30)
-    await expect(rows(page).first().locator('.tech-item__distance')).toHaveText('--')
+    await expect(distanceOf(rows(page).first())).toHaveText('--')
   })
 })

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Locator } from '@playwright/test'
 import { payAddOn } from './add-on'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { logInWithCode } from './login'
@@ -11,10 +11,18 @@ const MOBILE = '13655550001'
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const list = (page: Page) => screen(page, 'pages/order/list')
 const detail = (page: Page) => screen(page, 'pages/order/detail')
-const cardOf = (page: Page, orderNo: string) => list(page).locator(`.order-card[data-order-no="${orderNo}"]`)
-const detailRow = (page: Page, label: string) => detail(page).locator('.detail__row', { hasText: label }).locator('.detail__value')
-const back = (page: Page) => page.locator('.nav-bar__back').filter({ visible: true }).click()
-const paySheet = (page: Page) => page.locator('.pay-sheet')
+const cardOf = (page: Page, orderNo: string) => list(page).locator(`[data-order-no="${orderNo}"]`)
+/** What a row shows beside its label. */
+const valueBeside = (scope: Locator, label: string) => scope.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]')
+const detailRow = (page: Page, label: string) => valueBeside(detail(page), label)
+const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click()
+/** The stand-in's payment sheet, named for the app it stands in for (微信支付付款, 支付宝付款). */
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /付款$/ })
+/** A sum of money shown on its own, "￥100.00". */
+const MONEY = /^￥[\d.]+$/
+/** The status a card shows. */
+const statusOf = (card: Locator) => card.getByText(/^(待接单|待服务|服务中|已完成|已取消)$/)
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name })
 const yuanOf = (amount: number) => (amount / 100).toFixed(2)
 
 /** The stages the order passes, as the sandbox's technician moves it on: its status, the text both screens show, the steps reached. */
@@ -40,10 +48,10 @@ async function toppedUp(request: APIRequestContext, token: string): Promise<stri
 /** On the order tab, the card of the order and then its detail show the stage the sandbox has it in. */
 async function bothShow(page: Page, request: APIRequestContext, token: string, orderNo: string, [status, shown, steps]: (typeof STAGES)[number]) {
   expect((await foundOrder(request, token, orderNo)).status).toBe(status)
-  await expect(cardOf(page, orderNo).locator('.order-card__status')).toHaveText(shown)
-  await cardOf(page, orderNo).locator('.order-card__open').click()
-  await expect(detail(page).locator('.detail__status')).toHaveText(shown)
-  await expect(detail(page).locator('.order-steps__step--reached .order-steps__name')).toHaveText(steps)
+  await expect(statusOf(cardOf(page, orderNo))).toHaveText(shown)
+  await cardOf(page, orderNo).getByRole('link').click()
+  await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText(shown)
+  await expect(detail(page).getByRole('list', { name: '订单进度' }).locator('.order-steps__step--reached')).toHaveText(steps)
 }
 
 test.use(atChunxiRoad)
@@ -59,39 +67,39 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   const balance = await toppedUp(request, token)
 
   // booking from the home tab, before the book holds any address: the price without a travel fee
-  await screen(page, 'pages/index/index').locator('.project-item').first().getByText('选择技师').click()
-  await screen(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: '立即预约' }).click()
+  await screen(page, 'pages/index/index').getByRole('article').first().getByText('选择技师').click()
+  await screen(page, 'pages/index/project').getByRole('article').first().getByRole('button', { name: '立即预约' }).click()
   const settle = settlement(page)
-  await expect(settle.locator('.settle__address-empty')).toHaveText('请选择地址')
-  await expect(settle.locator('.settle__traffic .settle__amount')).toHaveText('选择地址后计算')
+  await expect(settle.getByText('请选择地址', { exact: true })).toHaveText('请选择地址')
+  await expect(valueBeside(settle, '往返交通费')).toHaveText('选择地址后计算')
   const time = await chooseLateTime(page)
   const remark = '请带一条干净的毛巾'
-  await settle.locator('.settle__remark-field').fill(remark)
+  await settle.getByRole('textbox', { name: '订单备注' }).fill(remark)
   await page.waitForLoadState('networkidle')
   // the item's price is the sandbox's for the technician's city
   const techId = new URL(page.url().replace('#/', '')).searchParams.get('tech_id')
   const terms = await api<{ info: { price: string } }>(request, token, '/api/order/settle', { tech_id: Number(techId), project_id: 1 })
-  await expect(settle.locator('.settle__project-price')).toHaveText(`￥${terms.info.price}`)
+  await expect(settle.getByText(/^时长：/).locator('..').getByText(MONEY)).toHaveText(`￥${terms.info.price}`)
   const beforeAddress = await yuan(bar(settle))
   expect(cents(beforeAddress)).toBeGreaterThanOrEqual(cents(terms.info.price))
 
   // the first address, made from the settlement through the book and chosen there
-  await settle.locator('.settle__address').click()
+  await settle.getByRole('button', { name: /请选择地址/ }).click()
   await screen(page, 'pages/address/list').getByRole('button', { name: '添加地址' }).click()
   const edit = screen(page, 'pages/address/edit')
-  await expect(edit.locator('.address-edit__region-value')).toHaveText(/^成都市锦江区.+/)
+  await expect(edit.getByRole('button', { name: /^服务地址：/ })).toHaveText(/^成都市锦江区.+/)
   await edit.getByPlaceholder('请填写联系人').fill('孙女士')
   await edit.getByPlaceholder('具体楼栋及楼层门牌号').fill('6栋2单元801')
   await edit.getByRole('button', { name: '保存地址' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
-  await screen(page, 'pages/address/list').locator('.address-card', { hasText: '孙女士' }).locator('.address-card__text').click()
+  await screen(page, 'pages/address/list').getByRole('button', { name: /^孙女士/ }).click()
   await expect(settlement(page)).toHaveCount(1)
-  await expect(settle.locator('.settle__address-person')).toHaveText(`孙女士${MOBILE}`)
-  await expect(settle.locator('.settle__traffic .settle__amount')).toHaveText(/^￥\d+(\.\d\d)?$/)
+  await expect(settle.getByText(`孙女士${MOBILE}`)).toHaveText(`孙女士${MOBILE}`)
+  await expect(valueBeside(settle, '往返交通费')).toHaveText(/^￥\d+(\.\d\d)?$/)
   await page.waitForLoadState('networkidle')
-  await expect(settle.locator('.settle__time')).toHaveText(time)
-  await expect(settle.locator('.settle__remark-field')).toHaveValue(remark)
-  const fee = await yuan(settle.locator('.settle__traffic .settle__amount'))
+  await expect(valueBeside(settle, '预约时间')).toHaveText(time)
+  await expect(settle.getByRole('textbox', { name: '订单备注' })).toHaveValue(remark)
+  const fee = await yuan(valueBeside(settle, '往返交通费'))
   await expect(bar(settle)).toHaveText(`￥${yuanOf(cents(beforeAddress) + cents(fee))}`)
   const shown = await yuan(bar(settle))
 
@@ -100,14 +108,14 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   const wechat = settle.getByRole('radio', { name: '微信支付' })
   await wechat.click()
   await placeOrder(page)
-  await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+  await expect(paySheet(page).getByText(MONEY)).toHaveText(`￥${shown}`)
   await paySheet(page).getByRole('button', { name: '取消支付' }).click()
   await expect(paySheet(page)).toHaveCount(0)
   await page.waitForLoadState('networkidle')
   await expect(wechat).toHaveAttribute('aria-checked', 'true')
   await expect(bar(settle)).toHaveText(`￥${shown}`)
   const orderNo = await placeOrder(page)
-  await expect(paySheet(page).locator('.pay-sheet__amount')).toHaveText(`￥${shown}`)
+  await expect(paySheet(page).getByText(MONEY)).toHaveText(`￥${shown}`)
   await paySheet(page).getByRole('button', { name: '确认付款' }).click()
   await paidAndListed(page)
 
@@ -146,13 +154,13 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   // another order, on its way to the customer, is cancelled for what its own rules keep back
   const addresses = await api<{ id: number }[]>(request, token, '/api/user/address/query', {})
   const other = await servedOrder(request, token, 2, { tech_id: 24, address_id: addresses[0]!.id })
-  await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).click()
-  await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+  await tab(page, '首页').click()
+  await tab(page, '订单').click()
   await cardOf(page, other).getByRole('button', { name: '取消订单' }).click()
   const kept = await refundDescOf(request, token, other)
   expect(cents(kept.money_refund_platform) + cents(kept.money_refund_traffic) + cents(kept.money_lost)).toBeGreaterThan(0)
-  const popup = page.locator('.order-cancel__card')
-  await expect(popup.locator('.order-cancel__row')).toHaveText([
+  const popup = page.getByRole('dialog', { name: '退款说明' })
+  await expect(popup.getByRole('paragraph').filter({ has: page.getByText(/^￥/) })).toHaveText([
     `扣除平台服务费￥${kept.money_refund_platform}`,
     `扣除技师交通费用￥${kept.money_refund_traffic}`,
     `扣除技师误工费用￥${kept.money_lost}`,
@@ -161,15 +169,15 @@ test('a new customer books, pays, follows the order to its end with an add-on, a
   const before = await balanceOf(request, token)
   await popup.getByRole('button', { name: '立即取消' }).click()
   await expect(toast(page, '取消成功')).toBeVisible()
-  await expect(cardOf(page, other).locator('.order-card__status')).toHaveText('已取消')
+  await expect(statusOf(cardOf(page, other))).toHaveText('已取消')
 
   const cancelled = await foundOrder(request, token, other)
   const refund = cents(paid.money) - cents(kept.money_refund_platform) - cents(kept.money_refund_traffic) - cents(kept.money_lost)
   expect(cents(cancelled.money_refund)).toBe(refund)
   expect(cents(await balanceOf(request, token)) - cents(before)).toBe(refund)
   // its detail shows what was kept back and refunded, as the sandbox has it
-  await cardOf(page, other).locator('.order-card__open').click()
-  await expect(detail(page).locator('.detail__status')).toHaveText('已取消')
+  await cardOf(page, other).getByRole('link').click()
+  await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText('已取消')
   await expect(detailRow(page, '手续费')).toHaveText(`￥${kept.money_refund_platform}`)
   await expect(detailRow(page, '误工费')).toHaveText(`￥${cancelled.money_lost}`)
   await expect(detailRow(page, '实退金额')).toHaveText(`￥${yuanOf(refund)}`)
