@@ -61,7 +61,8 @@ export function hitFindings(page: Page, least: number): Promise<string[]> {
         const cy = box.top + box.height / 2
         // out of sight after scrolling (a slide of a carousel that is not showing): no finger reaches it now
         if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue
-        const half = least / 2 - 0.5
+        // a pixel in from the square's edge, for the fractions of a pixel a box is drawn at
+        const half = least / 2 - 1
         const misses: string[] = []
         for (let i = 0; i <= STEPS; i++) {
           for (let j = 0; j <= STEPS; j++) {
