@@ -52,7 +52,12 @@ export function hitFindings(page: Page, least: number): Promise<string[]> {
       const found: string[] = []
       const controls = [...document.querySelectorAll(CONTROLS)].filter(shown)
       // a native field a kit control draws over (a hidden radio, a file input) is tapped through the control
-      const measured = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el) && el.matches('input')))
+      // a native field a kit control draws over (a hidden radio, a file input) is tapped through the control; the
+      // shade behind an open sheet is no control drawn at a size: it takes whatever the sheet leaves uncovered,
+      // and a tap there only closes the sheet
+      const measured = controls.filter(
+        (el) => !el.matches('.van-overlay') && !controls.some((other) => other !== el && other.contains(el) && el.matches('input')),
+      )
       for (const el of measured) {
         if (inline.includes(nameOf(el))) continue
         el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
@@ -61,13 +66,14 @@ export function hitFindings(page: Page, least: number): Promise<string[]> {
         const cy = box.top + box.height / 2
         // out of sight after scrolling (a slide of a carousel that is not showing): no finger reaches it now
         if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue
-        // a pixel in from the square's edge, for the fractions of a pixel a box is drawn at
+        // a pixel in from the square's edge, for the fractions of a pixel a box is drawn at; the screen's last
+        // row and column are a whole pixel in, as a point half a pixel from the edge is hit-tested past it
         const half = least / 2 - 1
         const misses: string[] = []
         for (let i = 0; i <= STEPS; i++) {
           for (let j = 0; j <= STEPS; j++) {
-            const x = Math.max(0.5, Math.min(innerWidth - 0.5, cx - half + (2 * half * i) / STEPS))
-            const y = Math.max(0.5, Math.min(innerHeight - 0.5, cy - half + (2 * half * j) / STEPS))
+            const x = Math.max(0, Math.min(innerWidth - 1, cx - half + (2 * half * i) / STEPS))
+            const y = Math.max(0, Math.min(innerHeight - 1, cy - half + (2 * half * j) / STEPS))
             const hit = document.elementFromPoint(x, y)
             if (!takes(el, hit)) misses.push(hit ? whereOf(hit) : 'nothing')
           }

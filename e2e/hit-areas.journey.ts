@@ -17,7 +17,7 @@ const DIALOGS: { name: string; screen: ScreenCase; open: (page: Page) => Promise
     name: 'the login dialog',
     screen: { address: 'pages/index/project?project_id=1', title: '项目详情', shows: '' },
     open: async (page) => {
-      await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: /^选择技师/ }).click()
+      await pageOf(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: /^立即预约/ }).click()
       await expect(page.getByRole('dialog', { name: '欢迎您登录~' })).toBeVisible()
     },
   },
@@ -69,10 +69,15 @@ async function open(page: Page, request: Parameters<typeof testAccount>[0], scre
   await page.waitForLoadState('networkidle')
 }
 
-/** Sheets and pages have slid into place (a spinner's endless turn is no slide). */
+/**
+ * Sheets and pages have slid into place. A spinner's endless turn is no slide, nor is an animation that follows
+ * the scrolling (a bar that fades in as the page scrolls), which stays running for as long as the page is there.
+ */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((animation) =>
+      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity || animation.timeline !== document.timeline,
+    ),
   )
 
 for (const mode of MODES) {
