@@ -14,6 +14,7 @@ import App from './App.vue'
 import './styles/tokens.css'
 import './styles/global.css'
 import './styles/controls.css'
+import './styles/hit.css'
 import './styles/access.css'
 
 // the platform's one-click login knows nothing of the cache: the app keeps its login state

@@ -35,6 +35,11 @@ export function applyCareMode(): void {
   showCareMode(careModeOn())
 }
 
+/** A picker wheel's row height, which the kit takes as a number: the least tap target (tokens.css's `--hit-min`). */
+export function pickerOptionHeight(): number {
+  return careModeOn() ? 60 : 44
+}
+
 /** How long a message stays: twice as long in care mode. */
 export function messageTime(ms: number): number {
   return careModeOn() ? ms * 2 : ms
