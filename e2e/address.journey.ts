@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { consented, expect, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
 
@@ -6,8 +7,10 @@ const OTHER = '13912345678'
 const listScreen = (page: Page) => page.locator('[data-page="pages/address/list"]')
 const editScreen = (page: Page) => page.locator('[data-page="pages/address/edit"]')
 const mapScreen = (page: Page) => page.locator('[data-page="pages/address/chooseWebview"]')
-const cards = (page: Page) => listScreen(page).locator('.address-card')
-const region = (page: Page) => editScreen(page).locator('.address-edit__region-value')
+const cards = (page: Page) => listScreen(page).getByRole('listitem')
+const region = (page: Page) => editScreen(page).getByRole('button', { name: /^服务地址：/ })
+const titleOf = (screen: Locator) => screen.getByRole('banner').getByRole('heading', { level: 1 })
+const defaultSwitchOf = (page: Page) => editScreen(page).getByRole('switch', { name: '设为默认地址' })
 
 /** A number of its own for each test, so that each starts on an empty book. */
 let accounts = 0
@@ -30,33 +33,33 @@ test.describe('address book', () => {
   test('adds a first address, edits it on the map, adds one for another number, moves the default and deletes', async ({ page, request }) => {
     await logIn(page, request, freshNumber())
     await page.goto('/#/pages/address/list')
-    await expect(listScreen(page).locator('.nav-bar__title')).toHaveText('我的地址')
+    await expect(titleOf(listScreen(page))).toHaveText('我的地址')
     await expect(listScreen(page).getByText('您还没有服务地址~')).toBeVisible()
 
     // the first address: its switch starts on, and it is the default even when turned off
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
-    await expect(editScreen(page).locator('.nav-bar__title')).toHaveText('编辑地址')
+    await expect(titleOf(editScreen(page))).toHaveText('编辑地址')
     await expect(region(page)).toHaveText(/^成都市锦江区.+/)
-    const defaultSwitch = editScreen(page).locator('.van-switch')
-    await expect(defaultSwitch).toHaveClass(/van-switch--on/)
+    const defaultSwitch = defaultSwitchOf(page)
+    await expect(defaultSwitch).toBeChecked()
     await editScreen(page).getByPlaceholder('请填写联系人').fill('王五')
     await editScreen(page).getByPlaceholder('小区名称').fill('春熙花园')
     await editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号').fill('2栋 1单元 A&B=3')
     await defaultSwitch.click()
-    await expect(defaultSwitch).not.toHaveClass(/van-switch--on/)
+    await expect(defaultSwitch).not.toBeChecked()
     await save(page)
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page).first()).toContainText('王五')
     await expect(cards(page).first()).toContainText('春熙花园2栋 1单元 A&B=3')
-    await expect(cards(page).first().locator('.address-card__default')).toHaveText('默认地址')
+    await expect(cards(page).first().getByText('默认地址', { exact: true })).toBeVisible()
 
     // edit it: the form arrives whole, and a point picked on the hosted map fills in the place
     await cards(page).first().getByRole('button', { name: '编辑' }).click()
     await expect(editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号')).toHaveValue('2栋 1单元 A&B=3')
-    await editScreen(page).locator('.address-edit__region').click()
-    await expect(mapScreen(page).locator('.nav-bar__title')).toHaveText('选择地址')
+    await region(page).click()
+    await expect(titleOf(mapScreen(page))).toHaveText('选择地址')
     const map = mapScreen(page).frameLocator('iframe')
-    const place = map.locator('button.place').nth(3)
+    const place = map.getByRole('listitem').nth(3).getByRole('button')
     const [province, city, district, street] = await Promise.all(
       ['province', 'city', 'district', 'street'].map(async (name) => (await place.getAttribute(`data-${name}`)) ?? ''),
     )
@@ -71,7 +74,7 @@ test.describe('address book', () => {
     // another contact number is confirmed by the code sent to it
     await listScreen(page).getByRole('button', { name: '添加地址' }).click()
     await expect(region(page)).toHaveText(/^成都市/)
-    await expect(editScreen(page).locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+    await expect(defaultSwitchOf(page)).not.toBeChecked()
     await editScreen(page).getByPlaceholder('请填写联系人').fill('李女士')
     await editScreen(page).getByPlaceholder('请填写手机号码').fill(OTHER)
     await editScreen(page).getByPlaceholder('具体楼栋及楼层门牌号').fill('5栋3楼302')
@@ -90,11 +93,11 @@ test.describe('address book', () => {
     await second.getByRole('button', { name: '设为默认' }).click()
     await expect(toast(page, '设置成功')).toBeVisible()
     await expect(cards(page).filter({ hasText: '王五' }).getByRole('button', { name: '设为默认' })).toBeVisible()
-    await expect(second.locator('.address-card__default')).toHaveText('默认地址')
+    await expect(second.getByText('默认地址', { exact: true })).toBeVisible()
 
     // delete the first after confirming
     await cards(page).filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click()
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('是否删除地址?')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(cards(page)).toHaveCount(1)

@@ -77,11 +77,12 @@ test.describe('in care mode', () => {
   await inCareMode(page)
   await page.goto('/#/pages/technician/list')
   const list = pageOf(page, 'pages/technician/list')
-  await expect(list.locator('.tech-item').first()).toBeVisible()
+  await expect(list.getByRole('button', { name: /^立即预约：/ }).first()).toBeVisible()
+  // the card layout is a look alone, with no name of its own
   await expect(list.locator('.tech-list__items--cards')).toHaveCount(0)
   await expect(list.getByRole('button', { name: '切换布局' })).toHaveCount(0)
   await page.goto('/#/pages/technician/qualifications?tech_id=24')
-  await expect(pageOf(page, 'pages/technician/qualifications').locator('.pic-code')).toHaveCSS('width', '225px')
+  await expect(pageOf(page, 'pages/technician/qualifications').getByRole('img', { name: /^图形验证码/ })).toHaveCSS('width', '225px')
   })
 })
 

@@ -2,6 +2,7 @@ import { type Locator } from '@playwright/test'
 import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
 import { keepLogin, switchLogin, testAccount } from './login'
 import { addressOf, expectStanding, faults, nameOf, PAST_TIME_OUT, SCREENS } from './screens'
+import { shownTime } from './settlement'
 
 const KINDS = ['drop', 'html500', 'notJson', 'nullData', 'missingFields', 'delay'] as const
 type Kind = (typeof KINDS)[number]
@@ -87,7 +88,7 @@ const FORMS: FormCase[] = [
     address: 'pages/address/list',
     open: async (page) => {
       await onScreen('pages/address/list')(page).getByRole('button', { name: '添加地址' }).click()
-      await expect(onScreen('pages/address/edit')(page).locator('.address-edit__region-value')).toHaveText(/^成都市/)
+      await expect(onScreen('pages/address/edit')(page).getByRole('button', { name: /^服务地址：/ })).toHaveText(/^成都市/)
     },
     fields: [
       { field: (page) => onScreen('pages/address/edit')(page).getByPlaceholder('请填写联系人'), value: '赵六' },
@@ -101,7 +102,7 @@ const FORMS: FormCase[] = [
   {
     name: 'the settlement remark',
     address: 'pages/order/settle?tech_id=24&project_id=1',
-    open: (page) => expect(onScreen('pages/order/settle')(page).locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/),
+    open: (page) => expect(shownTime(onScreen('pages/order/settle')(page))).toHaveText(/\d{2}:\d{2}$/),
     fields: [{ field: (page) => onScreen('pages/order/settle')(page).getByPlaceholder('如有特殊情况请提前告知(选填)'), value: '请带上热敷包，门铃坏了请敲门' }],
     submit: (page) => onScreen('pages/order/settle')(page).getByRole('button', { name: '立即支付' }),
     unanswered: '下单失败',
@@ -125,7 +126,7 @@ const FORMS: FormCase[] = [
     order: TO_COMMENT_ORDER,
     address: 'pages/order/comment?order_no={order_no}',
     open: async (page) => {
-      const tag = onScreen('pages/order/comment')(page).locator('.comment__tag').first()
+      const tag = onScreen('pages/order/comment')(page).getByRole('group', { name: '评价标签' }).getByRole('button').first()
       await tag.click()
       await expect(tag).toHaveAttribute('aria-pressed', 'true')
     },
@@ -148,7 +149,7 @@ const FORMS: FormCase[] = [
     mobile: '13700000000',
     address: 'pages/agent/home',
     open: (page) =>
-      onScreen('pages/agent/home')(page).locator('.agent-home__figure', { hasText: '可提现金额' }).getByRole('button', { name: '提现' }).click(),
+      onScreen('pages/agent/home')(page).getByRole('button', { name: /^提现/ }).click(),
     fields: [{ field: (page) => page.getByRole('dialog', { name: '提现' }).getByLabel('提现金额'), value: '1.50' }],
     submit: (page) => page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '提交' }),
     unanswered: '请求出错',
@@ -158,7 +159,7 @@ const FORMS: FormCase[] = [
     name: 'the partner application',
     mobile: '13610009002',
     address: 'pages/agent/form',
-    open: (page) => expect(onScreen('pages/agent/form')(page).locator('.agent-form__value')).toHaveText('成都市'),
+    open: (page) => expect(onScreen('pages/agent/form')(page).getByRole('button', { name: /^所在城市/ })).toHaveText(/^所在城市\s*成都市$/),
     fields: [
       { field: (page) => onScreen('pages/agent/form')(page).getByPlaceholder('请输入').first(), value: '王小明' },
       { field: (page) => onScreen('pages/agent/form')(page).getByPlaceholder('请输入').nth(1), value: '13610009003' },
@@ -189,6 +190,7 @@ test.describe('typed input outlives a failed submit', () => {
         if (kind === 'delay') await page.clock.runFor(PAST_TIME_OUT)
         const message = kind === 'drop' || kind === 'delay' ? form.unanswered : form.broken
         if (message) await expect(toast(page, message)).toBeVisible()
+        // the loading masks: an error drawn on a screen is an alert too, so they are found by their boxes
         await expect(page.locator('.van-toast--loading, .loading-layer')).toBeHidden()
         for (const { field, value } of form.fields) await expect(field(page)).toHaveValue(value)
         await expect(form.submit(page)).toBeVisible()

@@ -116,6 +116,7 @@ async function expectUntouched(page: Page, seen: { dialogs: string[] }, where: R
 
 /** Taps every link, button and summary the server text drew. */
 async function tapEverything(page: Page, scope: string): Promise<void> {
+  // the box of the server's text, which has no name of its own
   const targets = page.locator(`${scope} .rich-text`).locator('a, button, summary, svg text, maction')
   for (const target of await targets.all()) {
     if (await target.isVisible()) await target.click({ force: true, timeout: 500 }).catch(() => undefined)
@@ -178,7 +179,7 @@ test.describe('server HTML runs nothing', () => {
           await page.goto(`/#/${place.address}`)
           await page.reload()
           if (place.tab) await page.locator(scope).getByText(place.tab, { exact: true }).first().click()
-          await expect(page.locator(scope).locator('.rich-text', { hasText: '前文' })).toBeVisible()
+          await expect(page.locator(scope).getByText('前文', { exact: true })).toBeVisible()
           await tapEverything(page, scope)
           await expectUntouched(page, seen, new RegExp(`#/${place.address.split('?')[0]}`))
           expect(seen.opened.filter((url) => !/^https?:/.test(url)), vector).toEqual([])
@@ -240,7 +241,7 @@ test.describe('hostile addresses open nothing in the app', () => {
     const account = await testAccount(request)
     await keepLogin(page, { ...account, SERV_user: { ...(account.SERV_user as object), mobile: '"><img src=x onerror=alert(1)>&title=javascript:alert(1)' } })
     await page.goto('/#/pages/mine/mine')
-    await page.locator('[data-page="pages/mine/mine"] button', { hasText: '商家入驻' }).first().click()
+    await page.locator('[data-page="pages/mine/mine"]').getByRole('button', { name: /商家入驻$/ }).click()
     const frame = page.locator('[data-page="pages/index/webview"] iframe')
     await expect(frame).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/shop\/pages\/login\/join\?/)
     await expect(frame.contentFrame().getByRole('heading', { name: '商家入驻' })).toBeVisible()
@@ -271,6 +272,7 @@ test.describe('hostile addresses open nothing in the app', () => {
       address = hostile
       await page.goto('/#/pages/index/index')
       await page.reload()
+      // the banners are pictures without words: found by their box
       const banners = page.locator('.home-banners')
       await expect(banners).toBeVisible()
       await banners.click()

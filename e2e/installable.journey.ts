@@ -1,8 +1,10 @@
 import type { Route } from '@playwright/test'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { consented, expect, test } from './fixtures'
+import { consented, expect, test, type Page } from './fixtures'
 
-const offlineScreen = (page: import('./fixtures').Page) => page.locator('.offline-screen')
+const offlineScreen = (page: Page) => page.getByRole('alertdialog', { name: '网络不可用' })
+const tabBar = (page: Page) => page.getByRole('tab', { name: '首页' })
+const homeProjects = (page: Page) => page.locator('[data-page="pages/index/index"]').getByRole('article')
 
 /** Whether the browser says it is online whatever the network does. */
 const BROWSER_WORDS = [
@@ -66,7 +68,7 @@ test.describe('the installable app', () => {
 
       test('starts without the network from what its worker kept, says the network is missing, and goes on once it is back', async ({ page, context }) => {
         await page.goto('/')
-        await expect(page.locator('.tab-bar')).toBeVisible()
+        await expect(tabBar(page)).toBeVisible()
         await page.evaluate(async () => void (await navigator.serviceWorker.ready))
 
         await context.setOffline(true)
@@ -90,7 +92,7 @@ test.describe('the installable app', () => {
         // the browser's word, or failing that the app's own check every 5000 ms, brings it back
         await context.setOffline(false)
         await expect(offlineScreen(page)).toHaveCount(0, { timeout: BACK_WITHIN })
-        await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeVisible()
+        await expect(homeProjects(page).first()).toBeVisible()
       })
     })
   }
@@ -101,11 +103,11 @@ test.describe('the installable app', () => {
       await page.evaluate(async () => void (await navigator.serviceWorker.ready))
       // a page the worker serves, so that the screens' files come from what it kept
       await page.reload()
-      await expect(page.locator('.project-item').first()).toBeVisible()
+      await expect(homeProjects(page).first()).toBeVisible()
 
       await page.evaluate(() => Object.assign(window, { sameRun: true }))
       await context.route(/\/(api\/|reach\.txt)/, unreachable)
-      await page.locator('.project-item .project-item__title').first().click()
+      await homeProjects(page).first().getByRole('link').click()
       await expect(offlineScreen(page)).toContainText('网络不可用')
       await offlineScreen(page).getByRole('button', { name: '重试' }).click()
       await expect(offlineScreen(page)).toContainText('仍未连接到网络')
@@ -113,10 +115,10 @@ test.describe('the installable app', () => {
       await context.unrouteAll()
       await offlineScreen(page).getByRole('button', { name: '重试' }).click()
       await expect(offlineScreen(page)).toHaveCount(0)
-      await expect(page.locator('[data-page="pages/index/project"] .project__title')).not.toBeEmpty()
+      await expect(page.locator('[data-page="pages/index/project"]').getByRole('heading', { level: 2 })).not.toBeEmpty()
       // loaded again in place: the same run, the home tab still beneath (a reload would open the detail alone)
       expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
-      await expect(page.locator('[data-page="pages/index/index"] .project-item').first()).toBeAttached()
+      await expect(page.locator('[data-page="pages/index/index"]').getByRole('article', { includeHidden: true }).first()).toBeAttached()
     })
   }
 
@@ -124,7 +126,7 @@ test.describe('the installable app', () => {
     const manifest = JSON.parse(readFileSync(`${sandbox.dist}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>
     const [tabScreen, otherScreen] = ['src/pages/mine/mine.vue', 'src/pages/mine/coupons.vue'].map((key) => `/${manifest[key]!.file}`)
     await page.goto('/')
-    await expect(page.locator('.project-item').first()).toBeVisible()
+    await expect(homeProjects(page).first()).toBeVisible()
     const keptFiles = () =>
       page.evaluate(async () => {
         const paths: string[] = []
@@ -146,7 +148,7 @@ test.describe('the installable app', () => {
     await expect(offlineScreen(page)).toContainText('网络不可用')
     await context.setOffline(false)
     await expect(offlineScreen(page)).toHaveCount(0, { timeout: BACK_WITHIN })
-    await expect(page.locator('[data-page="pages/mine/coupons"] .nav-bar')).toBeVisible()
+    await expect(page.locator('[data-page="pages/mine/coupons"]').getByRole('banner')).toBeVisible()
   })
 
   test('covers the app while the network is lost on the way, and uncovers it where it was once it is back', async ({ page, context }) => {
@@ -165,7 +167,7 @@ test.describe('the installable app', () => {
   test('takes a new build at the next start, the running one going on meanwhile, never blank', async ({ page, sandbox }) => {
     const DIST = sandbox.dist
     await page.goto('/')
-    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(tabBar(page)).toBeVisible()
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     await page.reload()
     const page0 = readFileSync(`${DIST}/index.html`, 'utf8')

@@ -3,6 +3,7 @@ import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
 import { logIn, TEST_MOBILE } from './login'
 import { SCREENS, addressOf, nameOf, screenOf } from './screens'
 import { servedOrder, STAGES } from './served-order'
+import { shownTime } from './settlement'
 
 const PARTNER = '13700000000'
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`)
@@ -53,7 +54,7 @@ const dialogs: DialogCase[] = [
   {
     name: 'the coupon sheet',
     address: () => 'pages/order/settle?tech_id=24&project_id=1',
-    opener: (page) => screen(page, 'pages/order/settle').locator('.settle__coupon'),
+    opener: (page) => screen(page, 'pages/order/settle').getByRole('button', { name: /^优惠券/ }),
     dialog: (page) => page.getByRole('dialog', { name: '选择优惠券' }),
     escapes: true,
   },
@@ -78,7 +79,7 @@ const dialogs: DialogCase[] = [
     // the technicians are searched again once the city of the position is known, and drawn anew
     settles: (page) => page.waitForRequest((asked) => asked.url().includes('/api/tech/query') && (asked.postData() ?? '').includes('成都市')),
     address: () => 'pages/index/project?project_id=1',
-    opener: (page) => screen(page, 'pages/index/project').locator('.tech-item').first().getByRole('button', { name: /^立即预约：/ }),
+    opener: (page) => screen(page, 'pages/index/project').getByRole('button', { name: /^立即预约：/ }).first(),
     dialog: (page) => page.getByRole('dialog', { name: '欢迎您登录~' }),
     escapes: true,
   },
@@ -113,7 +114,7 @@ const dialogs: DialogCase[] = [
   {
     name: 'the address removal question',
     address: () => 'pages/address/list',
-    opener: (page) => screen(page, 'pages/address/list').locator('.address-card__delete').first(),
+    opener: (page) => screen(page, 'pages/address/list').getByRole('listitem').first().getByRole('button', { name: /^删除：/ }),
     dialog: (page) => page.getByRole('dialog', { name: '提示' }),
     escapes: true,
   },
@@ -135,7 +136,8 @@ const dialogs: DialogCase[] = [
   {
     name: 'the photo preview',
     address: () => 'pages/technician/detail?id=24',
-    opener: (page) => screen(page, 'pages/technician/detail').locator('.tech-detail__photo').first(),
+    // each photo is a button named for the technician it shows: 子轩 of the seed
+    opener: (page) => screen(page, 'pages/technician/detail').getByRole('button', { name: '子轩', exact: true }).first(),
     dialog: (page) => page.getByRole('dialog', { name: '图片预览' }),
     escapes: true,
   },
@@ -196,7 +198,7 @@ test.describe('dialogs by keyboard', () => {
     await page.keyboard.press('Enter')
     await expect(screen(page, 'pages/index/project')).toHaveCount(0)
     // from the agreement it opened, back to the consent, which still holds the keyboard
-    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await screen(page, 'pages/app/agreement').getByRole('button', { name: '返回' }).click()
     await expect(consent).toBeVisible()
     for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
     expect(await focusWithin(consent)).toBe(true)
@@ -210,14 +212,14 @@ test.describe('keyboard alone', () => {
     await consented(page)
     await logIn(page, request)
     await page.goto('/')
-    await expect(screen(page, 'pages/index/index').locator('.project-item').first()).toBeVisible()
+    await expect(screen(page, 'pages/index/index').getByRole('article').first()).toBeVisible()
     await tabTo(page, '选择技师：中式推拿')
     await page.keyboard.press('Enter')
-    await expect(screen(page, 'pages/index/project').locator('.tech-item').first()).toBeVisible()
+    await expect(screen(page, 'pages/index/project').getByRole('button', { name: /^立即预约：/ }).first()).toBeVisible()
     await tabTo(page, /^立即预约：/)
     await page.keyboard.press('Enter')
     const settle = screen(page, 'pages/order/settle')
-    await expect(settle.locator('.settle__time')).toHaveText(/\d{2}:\d{2}$/)
+    await expect(shownTime(settle)).toHaveText(/\d{2}:\d{2}$/)
     await page.waitForLoadState('networkidle')
     // the Alipay stand-in, so that the account's balance stays for the other journeys
     await tabTo(page, /^支付宝支付/)
@@ -229,6 +231,7 @@ test.describe('keyboard alone', () => {
     await expect(sheet).toBeVisible()
     await tabTo(page, '确认付款', 10)
     await page.keyboard.press('Enter')
+    // the reader's live region is never seen, and the toast is a status too: found by its hook
     await expect(page.locator('.live-region')).toHaveText('支付成功')
     await expect(screen(page, 'pages/order/list')).toBeVisible()
   })

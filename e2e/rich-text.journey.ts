@@ -27,7 +27,7 @@ test('server text stays inside its box, and its links open beside the app', asyn
     await expect(screen).toContainText('用户协议 E2E-7301')
 
     // the title bar is still the title bar: nothing of the text lies over it
-    const back = screen.locator('.nav-bar__title')
+    const back = screen.getByRole('banner').getByRole('heading', { level: 1 })
     const box = (await back.boundingBox())!
     const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.rich-text') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
     expect(hit).toBe(false)

@@ -4,7 +4,8 @@ import { logIn } from './login'
 import { servedOrder } from './served-order'
 
 const detail = (page: Page) => page.locator('[data-page="pages/order/detail"]')
-const centre = (page: Page) => page.locator('.safety-center')
+const centre = (page: Page) => page.getByRole('dialog', { name: '安全中心' })
+const alarmQuestion = (page: Page) => page.getByRole('dialog', { name: '确认报警？' })
 const ARRIVAL = /^距您\d+\.\d公里，约\d+分钟到达$/
 
 async function safetyCenter(request: APIRequestContext, on: boolean): Promise<void> {
@@ -23,7 +24,7 @@ async function openOrder(page: Page, orderNo: string): Promise<void> {
   await page.goto('/')
   await settings
   await page.goto(`/#/pages/order/detail?order_no=${orderNo}`)
-  await expect(detail(page).locator('.detail__status')).toHaveText('待服务')
+  await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText('待服务')
 }
 
 test.use(atChunxiRoad)
@@ -51,7 +52,7 @@ test.describe('the safety centre, offered', () => {
     await openOrder(page, orderNo)
     await detail(page).getByRole('button', { name: '安全中心' }).click()
     await centre(page).getByRole('button', { name: '一键报警' }).click()
-    const confirm = page.locator('.van-dialog', { hasText: '确认报警？' })
+    const confirm = alarmQuestion(page)
     await expect(confirm).toContainText(`订单：${orderNo}`)
     // the phone's own position, in the datum of Chinese maps
     await expect(confirm).toContainText(/位置：30\.65\d{4}, 104\.0[78]\d{4}/)
@@ -66,7 +67,7 @@ test.describe('the safety centre, offered', () => {
     await openOrder(page, orderNo)
     await detail(page).getByRole('button', { name: '安全中心' }).click()
     await centre(page).getByRole('button', { name: '一键报警' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '确认报警' }).click()
+    await alarmQuestion(page).getByRole('button', { name: '确认报警' }).click()
     await expect(centre(page)).toContainText('平台安全专线 400-000-1100')
     await centre(page).getByRole('button', { name: '回拨' }).click()
     await expect.poll(() => dialed(page)).toEqual(['110', '4000001100'])
@@ -84,7 +85,7 @@ test.describe('the safety centre, offered', () => {
 
     const contact = await context.newPage()
     await contact.goto(data.url)
-    await expect(contact.locator('.stage')).toHaveText('技师正在赶来')
+    await expect(contact.getByText('技师正在赶来', { exact: true })).toBeVisible()
     await expect(contact.locator('body')).toContainText('成都市锦江区')
     await expect(contact.locator('body')).not.toContainText('1203')
     await expect(contact.locator('body')).not.toContainText('138')
@@ -92,7 +93,7 @@ test.describe('the safety centre, offered', () => {
     await centre(page).getByRole('button', { name: '停止分享' }).click()
     await expect(toast(page, '已停止分享')).toBeVisible()
     await contact.reload()
-    await expect(contact.locator('h1')).toHaveText('分享已停止')
+    await expect(contact.getByRole('heading', { level: 1 })).toHaveText('分享已停止')
   })
 
   test('the arrival line appears after set-out, follows the technician and goes on arrival', async ({ page, request }) => {
@@ -100,7 +101,7 @@ test.describe('the safety centre, offered', () => {
     const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, 1)
     await openOrder(page, orderNo)
-    const line = detail(page).locator('.safety-detail [role="status"]')
+    const line = detail(page).getByRole('status')
     await expect(detail(page).getByRole('button', { name: '安全中心' })).toBeVisible()
     await expect(line).toHaveCount(0)
 
@@ -116,7 +117,8 @@ test.describe('the safety centre, offered', () => {
 
     await advance(request, orderNo)
     await page.clock.fastForward(15_000)
-    await expect(detail(page).locator('.order-steps__step--reached')).toHaveText(['支付', '接单', '出发', '到达'])
+    // a reached step is told by its colour alone
+    await expect(detail(page).getByRole('list', { name: '订单进度' }).locator('.order-steps__step--reached')).toHaveText(['支付', '接单', '出发', '到达'])
     await expect(line).toHaveCount(0)
   })
 })

@@ -1,5 +1,5 @@
 import { type APIRequestContext } from '@playwright/test'
-import { atChunxiRoad, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, expect, test, toast, type Page } from './fixtures'
 import { asNumber, testAccount, TEST_MOBILE } from './login'
 import { addressOf, expectStanding, faults, SCREENS, screenOf, type ScreenCase } from './screens'
 
@@ -25,7 +25,7 @@ const STORAGES = [
   },
 ]
 
-const consent = (page: Page) => page.locator('.secret-agree')
+const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议及隐私政策' })
 
 test.use(atChunxiRoad)
 
@@ -38,7 +38,7 @@ async function oneClickLogin(page: Page, request: APIRequestContext, mobile = TE
   await asNumber(request, mobile, async () => {
     await page.goto('/#/pages/login/login')
     await page.locator('[data-page="pages/login/login"]:not([inert])').getByRole('button', { name: '本机号码一键授权' }).click()
-    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(toast(page, '登录成功')).toBeVisible()
   })
 }
 
@@ -51,7 +51,7 @@ async function walk(page: Page, request: APIRequestContext, screens: ScreenCase[
     await page.goto(addresses[i] ?? '')
     const host = screenOf(page, screen)
     await expect(host).toBeVisible()
-    if (screen.title) await expect(host.locator('.nav-bar__title')).toHaveText(screen.title)
+    if (screen.title) await expect(host.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText(screen.title)
     if (screen.shows) await expect(host).toContainText(screen.shows)
   }
   if (!faulty) return
