@@ -1,8 +1,8 @@
 import type { KnipConfig } from 'knip'
 
 export default {
-  // the bench's bare baseline page, which no script names (the art pipeline is found through `npm run art`)
-  entry: ['bench/baseline/main.ts'],
+  // the bench's bare baseline page and the page's first script (inlined by the build), which no script names (the art pipeline is found through `npm run art`)
+  entry: ['bench/baseline/main.ts', 'src/first-script.ts'],
   ignoreExportsUsedInFile: true,
   // the numeral font is copied out of its package by path (build/copy-font.ts), never imported
   ignoreDependencies: ['@fontsource-variable/dm-sans'],

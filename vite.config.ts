@@ -8,6 +8,7 @@ import { appWorker } from './build/app-worker.ts'
 import { iconFont } from './build/icon-font.ts'
 import { servingFiles } from './build/serving.ts'
 import { preloadFont } from './build/preload-font.ts'
+import { firstScript } from './build/first-script.ts'
 import { sharedChunkName, type ModuleGraph } from './build/chunk-groups.ts'
 import { vantComponents } from './build/vant-components.ts'
 
@@ -54,6 +55,8 @@ export default defineConfig(({ mode }) => ({
     cipherWithoutSideEffects(),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
     preloadFont('static/fonts/numeral.woff2'),
+    // the home's first requests leave as the page is read, not once the entry has come
+    firstScript('src/first-script.ts', () => ({ VITE_API_BASE_URL: loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '' })),
     servingFiles(() => readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'))),
     vue(),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: ['src/components'], extensions: ['vue'] }),

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { BuildConfig } from '../src/platform/build-config.ts'
+import { inlineScriptHashes } from './first-script.ts'
 
 /** The servers the built app talks to, frames and shows pictures from, besides its own. */
 export type AppOrigins = Pick<BuildConfig, 'apiBaseUrl' | 'webBaseUrl' | 'imageBaseUrl'>
@@ -19,15 +20,15 @@ const sources = (...bases: string[]) => ["'self'", ...new Set(bases.map(originOf
 
 /**
  * The Content-Security-Policy of the app's page: scripts only from its own
- * files; styles inline too, as components and the server's rich text set
+ * files and the page's inline scripts by their hashes; styles inline too, as components and the server's rich text set
  * them; requests, frames (the hosted pay and map pages, the web page screen)
  * and pictures only from its own origin and the servers it is built for;
  * never framed itself.
  */
-export function contentSecurityPolicy(origins: AppOrigins): string {
+export function contentSecurityPolicy(origins: AppOrigins, scripts: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(origins.imageBaseUrl, origins.apiBaseUrl)} data: blob:`,
     "font-src 'self' data:",
@@ -41,9 +42,9 @@ export function contentSecurityPolicy(origins: AppOrigins): string {
 }
 
 /** Headers of every file of the build: what may run on the page, no type sniffing, no full addresses to other sites. */
-export function securityHeaders(origins: AppOrigins): Record<string, string> {
+export function securityHeaders(origins: AppOrigins, scripts: string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'Content-Security-Policy': contentSecurityPolicy(origins, scripts),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Frame-Options': 'DENY',
@@ -59,11 +60,11 @@ export const UNHASHED_CACHE = 'no-cache'
  * its headers indented), which static hosts that read one apply as it is and
  * the sandbox reads to serve the build.
  */
-export function headersFile(origins: AppOrigins): string {
+export function headersFile(origins: AppOrigins, scripts: string[] = []): string {
   const block = (pattern: string, headers: Record<string, string>) =>
     [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n')
   return [
-    block('/*', { ...securityHeaders(origins), 'Cache-Control': UNHASHED_CACHE }),
+    block('/*', { ...securityHeaders(origins, scripts), 'Cache-Control': UNHASHED_CACHE }),
     block('/assets/*', { 'Cache-Control': HASHED_CACHE }),
   ].join('\n') + '\n'
 }
@@ -126,7 +127,8 @@ export function servingFiles(origins: () => AppOrigins): Plugin {
     },
     closeBundle() {
       if (!statSync(outDir, { throwIfNoEntry: false })?.isDirectory()) return
-      writeFileSync(join(outDir, '_headers'), headersFile(origins()))
+      const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+      writeFileSync(join(outDir, '_headers'), headersFile(origins(), inlineScriptHashes(page)))
       precompress(outDir)
     },
   }

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import type { CacheEntry, CacheKey, CacheKeys } from '@/types'
-
-const PREFIX = 'SERV_'
+import { entryValue, PREFIX } from './cache-entry'
 
 /** Current Unix time in whole seconds; every expiry and request `time` header uses it. */
 export function now(): number {
@@ -21,23 +20,8 @@ function lifetimeOf(lifetime: unknown): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : 0
 }
 
-function isEntry(value: unknown): value is CacheEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'data' in value
-}
-
 function read(storageKey: string): unknown {
-  const text = platform.storage.getItem(storageKey)
-  if (text === null) return ''
-  let entry: unknown
-  try {
-    entry = JSON.parse(text)
-  } catch {
-    return ''
-  }
-  if (!isEntry(entry)) return ''
-  const { expire } = entry
-  if (typeof expire === 'number' && Number.isInteger(expire) && expire > 0 && expire < now()) return null
-  return entry.data ?? null
+  return entryValue(platform.storage.getItem(storageKey), now())
 }
 
 function write(storageKey: string, value: unknown, lifetime: unknown): true {

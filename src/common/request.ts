@@ -6,9 +6,10 @@ import { now } from './cache'
 import { emit } from './event-table'
 import { cachedToken } from './login'
 import { isRecord } from './wire'
+import { sendable, wireRequest, type HeaderRecord, type Method } from './request-wire'
+import { takeStarted } from './started-requests'
 
-export type Method = 'GET' | 'POST'
-export type HeaderRecord = Record<string, string>
+export type { HeaderRecord, Method } from './request-wire'
 
 /** Why a request got no answer at all: no network, refused, timed out. */
 export interface RequestFailure {
@@ -47,35 +48,8 @@ function envelopeOf(text: string): ApiResponse | undefined {
   return envelope
 }
 
-function apiAddress(path: string): string {
-  if (path.startsWith('http')) return path
-  return absolute(`${config.apiBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`)
-}
-
-function withQuery(url: string, params: object): string {
-  const query = new URLSearchParams()
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    query.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
-  }
-  const text = query.toString()
-  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
-}
-
-/**
- * HTTP header values must be plain ASCII; a device model or brand in other
- * characters is sent percent-encoded instead of failing the whole request.
- */
-function sendable(headers: HeaderRecord): HeaderRecord {
-  const out: HeaderRecord = {}
-  for (const [name, value] of Object.entries(headers)) {
-    out[name] = /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value)
-  }
-  return out
-}
-
 /** One exchange through the transport: the body's text, or a failure record on error or time-out. */
-function exchange(build: (signal: AbortSignal) => Request, ms: number, label: string): Promise<string> {
+function exchange(build: (signal: AbortSignal) => Request, ms: number, label: string, started?: Promise<Response>): Promise<string> {
   return new Promise((resolve, reject) => {
     const controller = new AbortController()
     const timer = setTimeout(() => {
@@ -84,7 +58,7 @@ function exchange(build: (signal: AbortSignal) => Request, ms: number, label: st
       controller.abort()
     }, ms)
     Promise.resolve()
-      .then(async () => (await platform.transport(build(controller.signal))).text())
+      .then(async () => (await (started ?? platform.transport(build(controller.signal)))).text())
       .then(resolve, (error: unknown) => {
         // the time-out has told of it already
         if (!controller.signal.aborted) emit('requestUnreached')
@@ -106,31 +80,15 @@ export function request<T = unknown>(
   headers: HeaderRecord = {},
   timeout?: number,
 ): Promise<ApiAnswer<T>> {
-  const all: HeaderRecord = { ...headers }
-  const login = cachedToken()
-  if (login) all.Authorization = login
-  all.appname = 'customer'
-  all.time = String(now())
-  all.platform = 'app'
-  if (method === 'POST') {
-    const info = platform.device.info()
-    // every POST names the device, with empty text where the platform reports nothing
-    all.device_brand = info.deviceBrand || 'unknow'
-    all.os_name = info.osName ?? ''
-    all.device_model = info.deviceModel ?? ''
-  }
-  const params = data ?? {}
-  // Built inside the exchange, so a bad address or body rejects like any failure instead of throwing.
-  const build = (signal: AbortSignal) =>
-    method === 'GET'
-      ? new Request(withQuery(apiAddress(path), params), { method, headers: sendable(all), signal })
-      : new Request(apiAddress(path), {
-          method,
-          headers: sendable({ ...all, 'content-type': 'application/json' }),
-          body: JSON.stringify(params),
-          signal,
-        })
-  return exchange(build, timeout && timeout > 0 ? timeout : REQUEST_MS, 'request').then(
+  const wire = wireRequest(path, data, method, headers, {
+    token: cachedToken(),
+    time: now(),
+    device: () => platform.device.info(),
+    apiBase: config.apiBaseUrl,
+  })
+  // the page's first script may have sent this very request already
+  const started = takeStarted(wire.key)
+  return exchange(wire.build, timeout && timeout > 0 ? timeout : REQUEST_MS, 'request', started).then(
     (text) => (envelopeOf(text) as ApiResponse<T> | undefined) ?? text,
   )
 }

@@ -22,6 +22,9 @@ export interface BuildEnv {
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '')
 
+/** The API's base alone, for a script that must not carry the other settings. */
+export const apiBaseOf = (env: BuildEnv): string => trimSlash(env.VITE_API_BASE_URL ?? '')
+
 /** Reads and checks the build settings; throws with a message naming the bad setting. */
 export function readBuildConfig(env: BuildEnv): BuildConfig {
   const payloadKey = env.VITE_PAYLOAD_KEY ?? ''
@@ -32,7 +35,7 @@ export function readBuildConfig(env: BuildEnv): BuildConfig {
   if (!/^[A-Za-z0-9]{16}$/.test(payloadIv)) {
     throw new Error('VITE_PAYLOAD_IV must be exactly 16 letters or digits')
   }
-  const apiBaseUrl = trimSlash(env.VITE_API_BASE_URL ?? '')
+  const apiBaseUrl = apiBaseOf(env)
   return {
     apiBaseUrl,
     webBaseUrl: trimSlash(env.VITE_WEB_BASE_URL || apiBaseUrl),

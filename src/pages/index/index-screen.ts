@@ -8,6 +8,7 @@ import { keepSafetyOffer, SAFETY_KEY } from '@/common/safety-offer'
 import type { Timers } from '@/common/timers'
 import { dataRecord, isRecord } from '@/common/wire'
 import type { Banner, Paged, Project, VersionStatus } from '@/types'
+import { BANNER_CALL, PROJECT_CALL, shownBanners } from './home-calls'
 
 /** How long the server's see_need_mobile setting is trusted, in seconds. */
 const SEE_NEED_MOBILE_LIFETIME = 7200
@@ -37,23 +38,18 @@ function isSetting(value: unknown): value is string | number | boolean | null {
 /** A failed request changes nothing; the home screen stays as it was. */
 const ignore = () => {}
 
-const BANNERS = { page: 'home' }
-
 /** Sends the home screen's banner and service requests now, before its code has drawn anything; its first load takes their answers. */
 export function startHomeRequests(): void {
-  sendEarly('api/common/banner', BANNERS, 'GET')
-  sendEarly('api/project/query')
+  for (const call of [BANNER_CALL, PROJECT_CALL]) sendEarly(call.path, call.data, call.method)
 }
 
-const askBanners = () => takeOrSend<Banner[]>('api/common/banner', BANNERS, 'GET')
-const askProjects = () => takeOrSend<Paged<Project>>('api/project/query')
+const askBanners = () => takeOrSend<Banner[]>(BANNER_CALL.path, BANNER_CALL.data, BANNER_CALL.method)
+const askProjects = () => takeOrSend<Paged<Project>>(PROJECT_CALL.path, PROJECT_CALL.data, PROJECT_CALL.method)
 
 function loadBanners(state: HomeState): Promise<void> {
   return askBanners()
     .then((answer) => {
-      if (hasData(answer) && Array.isArray(answer.data)) {
-        state.banners = answer.data.filter((banner) => isRecord(banner) && typeof banner.image === 'string')
-      }
+      if (hasData(answer) && Array.isArray(answer.data)) state.banners = shownBanners(answer.data)
     }, ignore)
     .finally(() => {
       state.bannersLoaded = true
