@@ -58,6 +58,24 @@ test.describe('project detail', () => {
     await expect(detail.getByRole('article')).toHaveCount(22)
   })
 
+  test('the tabs stay under the title bar as the technicians scroll, and a tab chosen there opens at its top', async ({ page }) => {
+    await page.goto('/#/pages/index/project?project_id=3')
+    const detail = screen(page)
+    await expect(detail.getByRole('article')).toHaveCount(20)
+    const titleBar = page.getByRole('banner').filter({ visible: true })
+    const tabs = detail.getByRole('tablist')
+    const bottomOfTitleBar = (await titleBar.boundingBox())!.y + (await titleBar.boundingBox())!.height
+    await detail.evaluate((host) => host.scrollBy(0, 1500))
+    await expect.poll(async () => Math.round((await tabs.boundingBox())!.y - bottomOfTitleBar)).toBe(0)
+    await expect(tabs).toBeInViewport()
+
+    await detail.getByRole('tab', { name: '下单须知', exact: true }).click()
+    const notice = detail.getByRole('tabpanel', { name: '下单须知' })
+    await expect(notice).toBeVisible()
+    // the chosen tab's text begins just under the tabs, not scrolled out of sight above them
+    await expect.poll(async () => Math.round((await notice.boundingBox())!.y - (await tabs.boundingBox())!.y - (await tabs.boundingBox())!.height)).toBe(0)
+  })
+
   test('a project not offered in the city says so at the bottom', async ({ page }) => {
     await page.goto('/#/pages/index/project?project_id=12')
     await expect(screen(page).getByText('当前城市暂未开放')).toHaveText('当前城市暂未开放')
