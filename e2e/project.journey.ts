@@ -65,15 +65,16 @@ test.describe('project detail', () => {
     const titleBar = page.getByRole('banner').filter({ visible: true })
     const tabs = detail.getByRole('tablist')
     const bottomOfTitleBar = (await titleBar.boundingBox())!.y + (await titleBar.boundingBox())!.height
-    await detail.evaluate((host) => host.scrollBy(0, 1500))
+    await detail.evaluate((host) => host.scrollBy(0, 700))
     await expect.poll(async () => Math.round((await tabs.boundingBox())!.y - bottomOfTitleBar)).toBe(0)
     await expect(tabs).toBeInViewport()
 
-    await detail.getByRole('tab', { name: '下单须知', exact: true }).click()
-    const notice = detail.getByRole('tabpanel', { name: '下单须知' })
-    await expect(notice).toBeVisible()
-    // the chosen tab's text begins just under the tabs, not scrolled out of sight above them
-    await expect.poll(async () => Math.round((await notice.boundingBox())!.y - (await tabs.boundingBox())!.y - (await tabs.boundingBox())!.height)).toBe(0)
+    const tab = detail.getByRole('tab', { name: '服务评价', exact: true })
+    await tab.click()
+    const comments = detail.getByRole('tabpanel', { name: '服务评价' })
+    await expect(comments.getByRole('article').first()).toBeVisible()
+    // the comments begin just under the tabs, not as far down as the technicians had been scrolled
+    await expect.poll(async () => Math.round((await comments.boundingBox())!.y - (await tab.boundingBox())!.y - (await tab.boundingBox())!.height)).toBe(0)
   })
 
   test('a project not offered in the city says so at the bottom', async ({ page }) => {
