@@ -41,6 +41,7 @@ declare module 'vue' {
     SecretAgree: typeof import('./components/secret-agree/secret-agree.vue')['default']
     ShadeClose: typeof import('./components/shade-close/shade-close.vue')['default']
     SharePoster: typeof import('./components/share-poster/share-poster.vue')['default']
+    TabStrip: typeof import('./components/tab-strip/tab-strip.vue')['default']
     TechItem: typeof import('./components/tech-item/tech-item.vue')['default']
     TechProjects: typeof import('./components/tech-item/tech-projects.vue')['default']
     TechTimePicker: typeof import('./components/tech-time-picker/tech-time-picker.vue')['default']
@@ -64,8 +65,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es/swipe')['Swipe']
     VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
     VanSwitch: typeof import('vant/es/switch')['Switch']
-    VanTab: typeof import('vant/es/tab')['Tab']
-    VanTabs: typeof import('vant/es/tabs')['Tabs']
     WebFrame: typeof import('./components/web-frame/web-frame.vue')['default']
     WxpayJssdk: typeof import('./components/wxpay-jssdk/wxpay-jssdk.vue')['default']
   }
