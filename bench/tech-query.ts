@@ -3,7 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { createSandbox } from '../sandbox/app.ts'
 import { serveBuiltApp } from '../sandbox/serve-app.ts'
 import { lookupPoint } from '../sandbox/places.ts'
-import { techShifts } from '../sandbox/scheduling.ts'
+import { pageShifts } from '../sandbox/scheduling.ts'
 import { pageTechs } from '../sandbox/techs.ts'
 
 const CENTRE = { latitude: 30.6574, longitude: 104.081 }
@@ -51,13 +51,14 @@ export async function techSearchTimes(size: number): Promise<SearchTimes> {
     })()
     const techs = db.prepare('SELECT count(*) FROM tech').pluck().get() as number
 
-    // the same statements as the search: the streets that name the position's city, the page, each row's shifts
+    // the same statements as the search: the streets that name the position's city, the page, its rows' shifts
     const bare = new Hono()
     bare.post('/api/tech/query', async (c) => {
       const ask = (await c.req.json()) as { page: number; per_page: number; latitude: number; longitude: number }
       lookupPoint(db, ask)
       const { total, rows } = pageTechs(db, { city: CITY }, ask, (ask.page - 1) * ask.per_page, ask.per_page)
-      const data = rows.map((row) => ({ ...row, shifts: techShifts(db, row.id) }))
+      const shifts = pageShifts(db, rows.map((row) => row.id))
+      const data = rows.map((row) => ({ ...row, shifts: shifts.get(row.id) ?? [] }))
       return c.json({ code: 200, data: { total, last_page: Math.ceil(total / ask.per_page), data } })
     })
 

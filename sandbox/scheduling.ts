@@ -98,6 +98,21 @@ export function bookedSpans(db: Db, techId: number): Span[] {
 export const techShifts = (db: Db, techId: number) =>
   statement(db, 'SELECT weekday, start_minute, end_minute FROM tech_shift WHERE tech_id = ?').all(techId) as Shift[]
 
+/** The shifts of each of a page of technicians, read at once; one without any has none in the map. */
+export function pageShifts(db: Db, techIds: readonly number[]): Map<number, Shift[]> {
+  const rows = statement(
+    db,
+    'SELECT tech_id, weekday, start_minute, end_minute FROM tech_shift WHERE tech_id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify(techIds)) as (Shift & { tech_id: number })[]
+  const shifts = new Map<number, Shift[]>()
+  for (const { tech_id, ...shift } of rows) {
+    const kept = shifts.get(tech_id)
+    if (kept) kept.push(shift)
+    else shifts.set(tech_id, [shift])
+  }
+  return shifts
+}
+
 /** The week of a technician, or of the quick-order hours for technician 0. */
 export function techSchedule(db: Db, techId: number, nowMs: number): SchedulingDay[] {
   if (techId === 0) return weekSchedule(QUICK_SHIFTS, [], nowMs)
