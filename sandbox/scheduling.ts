@@ -100,15 +100,16 @@ export const techShifts = (db: Db, techId: number) =>
 
 /** The shifts of each of a page of technicians, read at once; one without any has none in the map. */
 export function pageShifts(db: Db, techIds: readonly number[]): Map<number, Shift[]> {
-  const rows = statement(
-    db,
-    'SELECT tech_id, weekday, start_minute, end_minute FROM tech_shift WHERE tech_id IN (SELECT value FROM json_each(?))',
-  ).all(JSON.stringify(techIds)) as (Shift & { tech_id: number })[]
+  // rows as lists: better-sqlite3 builds a record per row far more slowly than this loop does
+  const rows = statement(db, 'SELECT tech_id, weekday, start_minute, end_minute FROM tech_shift WHERE tech_id IN (SELECT value FROM json_each(?))')
+    .raw()
+    .all(JSON.stringify(techIds)) as [number, number, number, number][]
   const shifts = new Map<number, Shift[]>()
-  for (const { tech_id, ...shift } of rows) {
-    const kept = shifts.get(tech_id)
+  for (const [techId, weekday, start_minute, end_minute] of rows) {
+    const shift = { weekday, start_minute, end_minute }
+    const kept = shifts.get(techId)
     if (kept) kept.push(shift)
-    else shifts.set(tech_id, [shift])
+    else shifts.set(techId, [shift])
   }
   return shifts
 }
