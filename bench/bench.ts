@@ -16,7 +16,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { launchChromium, serveBuild } from './serve.ts'
-import { staticTimes, techSearchTimes } from './tech-query.ts'
+import { staticTimes, techSearchTimes, type Timing } from './tech-query.ts'
 import { serveBaselinePage } from './baseline-page.ts'
 import { coldStart, customer, FLOWS, openInApp, openInReference, techTabPictures, testAccount, type Opening } from './screens.ts'
 
@@ -80,6 +80,8 @@ const distFile = (file: string) => readFileSync(join(DIST, file))
 let failed = false
 
 const ms = (value: number) => `${value.toFixed(3)} ms`
+/** A median with its range: "0.512 ms (0.498–0.530)". */
+const timing = (time: Timing) => `${ms(time.median)} (${time.low.toFixed(3)}–${time.high.toFixed(3)})`
 
 /** A speed against a reference's: a share of it at least `aim`. */
 function atLeast(label: string, share: number, aim: number): void {
@@ -440,15 +442,15 @@ try {
     for (const size of [46, 10_000, ...(TECHS ? [TECHS] : [])]) {
       const times = await techSearchTimes(size)
       searches.push(times)
-      atLeast(`api/tech/query, nearest 30 of ${times.techs} technicians, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.searchSpeed)
+      atLeast(`api/tech/query, nearest 30 of ${times.techs} technicians, ${timing(times.sandbox)} against ${timing(times.bare)}`, times.bare.median / times.sandbox.median, AIMS.searchSpeed)
       if (!times.lastPageHolds) failed = true
       console.log(`${times.lastPageHolds ? '✓' : '✗'}   last_page ${times.lastPage}: its page holds rows, the one after none`)
     }
     const [fewest, most] = [searches[0]!, searches.at(-1)!]
-    verdict(`search of ${most.techs} technicians against ${fewest.techs}`, most.sandbox / fewest.sandbox, AIMS.searchGrowth, (n) => `${n.toFixed(2)}×`)
+    verdict(`search of ${most.techs} technicians against ${fewest.techs}`, most.sandbox.median / fewest.sandbox.median, AIMS.searchGrowth, (n) => `${n.toFixed(2)}×`)
     const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file
     for (const times of await staticTimes(DIST, ['/', `/${entry}`])) {
-      atLeast(`static ${times.file}, ${ms(times.sandbox)}`, times.bare / times.sandbox, AIMS.staticSpeed)
+      atLeast(`static ${times.file}, ${timing(times.sandbox)} against ${timing(times.bare)}`, times.bare.median / times.sandbox.median, AIMS.staticSpeed)
     }
   }
 } finally {

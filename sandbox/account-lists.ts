@@ -1,7 +1,7 @@
 import type { Db } from './db'
 import { dateTime, fromJson, yuan } from './format'
 import type { PageAsk } from './paging'
-import { techRecord, type TechRow } from './techs'
+import { techRecords, type TechRow } from './techs'
 
 const total = (db: Db, sql: string, userId: number) => (db.prepare(sql).get(userId) as { n: number }).n
 
@@ -32,7 +32,7 @@ export function follows(db: Db, userId: number, ask: PageAsk, nowMs: number) {
     .all(userId, ask.perPage, ask.offset) as TechRow[]
   return {
     total: total(db, `SELECT COUNT(*) AS n ${followed}`, userId),
-    rows: rows.map((row) => techRecord(db, row, { from: undefined, userId, now: nowMs })),
+    rows: techRecords(db, rows, { from: undefined, userId, now: nowMs }),
   }
 }
 

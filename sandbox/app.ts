@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
+import { limitBody } from './body-limit'
 import { createCipher, loadPayloadSecrets } from './cipher'
 import type { SandboxContext, SandboxEnv } from './context'
 import { openDatabase, type Db } from './db'
@@ -86,10 +86,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // answers as a real API host sends them: a page of technicians is 20 KB of JSON, 3 KB compressed
   app.use('/api/*', compress())
   app.use('/api/*', faultInjection(ctx))
-  const apiLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
+  const apiLimit = limitBody({ maxSize: BODY_LIMIT, onError: (c) => fail(c, 400, '请求数据过大') })
   // a picture upload has a limit of its own
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiLimit(c, next)))
-  app.use('/sandbox/*', localOnly(ctx), bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ error: 'Body too large' }, 413) }))
+  app.use('/sandbox/*', localOnly(ctx), limitBody({ maxSize: BODY_LIMIT, onError: (c) => c.json({ error: 'Body too large' }, 413) }))
   app.use('*', guardBodies(ctx))
   const modules = [
     commonRoutes, cityRoutes, authRoutes, versionRoutes, projectRoutes, techRoutes, userRoutes, addressRoutes, mapPageRoutes,

@@ -34,22 +34,40 @@ function dayWord(offset: number, day: Date): string {
   return `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
 }
 
-/** The first slot of the coming week that starts inside a shift and at least the lead time from now. */
-export function earliestFree(shifts: readonly Shift[], nowMs: number): FreeTime {
+/** One of the coming days, as every technician's earliest free time reads it. */
+interface ComingDay {
+  weekday: number
+  /** The day's China midnight, in ms since the epoch. */
+  midnight: number
+  /** The first minute that may be offered: the lead time from now today, any later day from midnight. */
+  from: number
+  word: string
+}
+
+/**
+ * The earliest free time of any technician, as of `nowMs`: the first slot of the coming week that
+ * starts inside a shift and at least the lead time from now. The days are worked out once, so that
+ * a page of technicians costs a look at each one's shifts.
+ */
+export function earliestFreeFrom(nowMs: number): (shifts: readonly Shift[]) => FreeTime {
   const local = nowMs + CHINA_OFFSET_MS
   const today = Math.floor(local / DAY_MS) * DAY_MS
   const minuteNow = (local - today) / MINUTE_MS
-  for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+  const days: ComingDay[] = Array.from({ length: DAYS_AHEAD }, (_, offset) => {
     const day = new Date(today + offset * DAY_MS)
-    const shift = shifts.find((s) => s.weekday === day.getUTCDay())
-    if (!shift) continue
-    const start = roundUp(Math.max(shift.start_minute, offset === 0 ? minuteNow + LEAD_MINUTES : 0))
-    if (start + SLOT_MINUTES > shift.end_minute) continue
-    const at = day.getTime() + start * MINUTE_MS - CHINA_OFFSET_MS
-    return {
-      free_time: Math.floor(at / 1000),
-      free: `最早可约:${dayWord(offset, day)}${pad(Math.floor(start / 60))}:${pad(start % 60)}`,
+    return { weekday: day.getUTCDay(), midnight: day.getTime() - CHINA_OFFSET_MS, from: offset === 0 ? minuteNow + LEAD_MINUTES : 0, word: dayWord(offset, day) }
+  })
+  return (shifts) => {
+    for (const day of days) {
+      const shift = shifts.find((s) => s.weekday === day.weekday)
+      if (!shift) continue
+      const start = roundUp(Math.max(shift.start_minute, day.from))
+      if (start + SLOT_MINUTES > shift.end_minute) continue
+      return {
+        free_time: Math.floor((day.midnight + start * MINUTE_MS) / 1000),
+        free: `最早可约:${day.word}${pad(Math.floor(start / 60))}:${pad(start % 60)}`,
+      }
     }
+    return { free_time: RESTING, free: '休息中' }
   }
-  return { free_time: RESTING, free: '休息中' }
 }

@@ -63,6 +63,45 @@ describe('request bodies', () => {
   })
 })
 
+describe('body size', () => {
+  const LIMIT = 1024 * 1024
+  // a search padded with spaces to the given size in bytes
+  const search = (bytes: number) => {
+    const text = '{"keyword":"小雅","per_page":5}'
+    return text + ' '.repeat(bytes - new TextEncoder().encode(text).length)
+  }
+  /** The text as a stream of pieces of `piece` bytes, so that pieces end inside characters; a stream carries no length. */
+  const streamed = (text: string, piece: number) => {
+    const bytes = new TextEncoder().encode(text)
+    return new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.slice(at, at + piece))
+        controller.close()
+      },
+    })
+  }
+  const send = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    t.sandbox.fetch(new Request(`http://sandbox.test${path}`, { method: 'POST', body, headers: { 'content-type': 'application/json', ...headers }, duplex: 'half' } as RequestInit))
+  const found = async (answer: Response) => ((await answer.json()) as { data: { data: { nickname: string }[] } }).data.data.map((tech) => tech.nickname)
+
+  it.each([
+    ['of 1 MB as a text', () => search(LIMIT)],
+    ['of 1 MB as a stream', () => streamed(search(LIMIT), 64 * 1024)],
+    ['as a stream of pieces that split characters', () => streamed(search(100), 7)],
+  ])('reads a JSON body sent without its length %s, whole', async (_, body) => {
+    expect(await found(await send('/api/tech/query', body()))).toEqual(['小雅'])
+  })
+
+  it.each([
+    ['a text', (text: string) => text, {}],
+    ['a stream', (text: string) => streamed(text, 64 * 1024), {}],
+    ['a text with its length', (text: string) => text, { 'content-length': String(LIMIT + 1) }],
+  ])('refuses a JSON body one byte over 1 MB sent as %s', async (_, body, headers) => {
+    expect(await (await send('/api/tech/query', body(search(LIMIT + 1)), headers)).json()).toEqual({ code: 400, msg: '请求数据过大', data: null })
+    expect((await send('/sandbox/settings', body(search(LIMIT + 1)), headers)).status).toBe(413)
+  })
+})
+
 describe('sandbox-only routes', () => {
   const from = (remoteAddress: string, path = '/sandbox/sms-code?mobile=13800000000') =>
     t.sandbox.app.fetch(new Request(`http://127.0.0.1:8080${path}`), { incoming: { socket: { remoteAddress } } })

@@ -28,7 +28,8 @@ function refuse(c: Context, status: 400 | 403 | 415, msg: string, error: string)
   return isApi(c.req.path) ? fail(c, status, msg) : c.json({ error }, status)
 }
 
-const mediaType = (c: Context) => (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? ''
+/** The body's media type, lower case, without its parameters. */
+export const mediaType = (c: Context) => (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? ''
 
 const readsNoBody = (method: string) => method === 'GET' || method === 'HEAD' || method === 'OPTIONS'
 

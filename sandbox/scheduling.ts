@@ -98,6 +98,22 @@ export function bookedSpans(db: Db, techId: number): Span[] {
 export const techShifts = (db: Db, techId: number) =>
   statement(db, 'SELECT weekday, start_minute, end_minute FROM tech_shift WHERE tech_id = ?').all(techId) as Shift[]
 
+/** The shifts of each of a page of technicians, read at once; one without any has none in the map. */
+export function pageShifts(db: Db, techIds: readonly number[]): Map<number, Shift[]> {
+  // rows as lists: better-sqlite3 builds a record per row far more slowly than this loop does
+  const rows = statement(db, 'SELECT tech_id, weekday, start_minute, end_minute FROM tech_shift WHERE tech_id IN (SELECT value FROM json_each(?))')
+    .raw()
+    .all(JSON.stringify(techIds)) as [number, number, number, number][]
+  const shifts = new Map<number, Shift[]>()
+  for (const [techId, weekday, start_minute, end_minute] of rows) {
+    const shift = { weekday, start_minute, end_minute }
+    const kept = shifts.get(techId)
+    if (kept) kept.push(shift)
+    else shifts.set(techId, [shift])
+  }
+  return shifts
+}
+
 /** The week of a technician, or of the quick-order hours for technician 0. */
 export function techSchedule(db: Db, techId: number, nowMs: number): SchedulingDay[] {
   if (techId === 0) return weekSchedule(QUICK_SHIFTS, [], nowMs)

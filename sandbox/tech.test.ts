@@ -123,6 +123,17 @@ describe('api/tech/query', () => {
     expect(byId.get(36)?.free).toBe('最早可约:明日10:00')
   })
 
+  it('answers each technician of a page as their own detail does, follows and free times included', async () => {
+    const token = await login()
+    const page = (await t.call<TechPage>('/api/tech/query', { body: { per_page: 30, ...CHENGDU_POINT }, token })).data!
+    expect(new Set(page.data.map((tech) => tech.free.slice(0, 7))).size).toBeGreaterThan(1)
+    expect(page.data.some((tech) => tech.is_follow === 1)).toBe(true)
+    for (const tech of page.data) {
+      const detail = (await t.call<Tech>('/api/tech/find', { body: { id: tech.id, ...CHENGDU_POINT }, token })).data!
+      expect({ ...detail, projects: undefined }).toEqual({ ...tech, projects: undefined })
+    }
+  })
+
   it.each([
     [{ latitude: 91, longitude: 104 }, '参数latitude有误'],
     [{ project_id: 'x' }, '参数project_id有误'],

@@ -1,9 +1,9 @@
 import type { Db } from './db'
 import { fromJson } from './format'
-import { earliestFree } from './free-time'
+import { earliestFreeFrom } from './free-time'
 import { EARTH_RADIUS_M, haversine, type Point } from './geo'
 import { projectRecord, type ProjectRow } from './projects'
-import { techShifts } from './scheduling'
+import { pageShifts } from './scheduling'
 import { keptCount, statement } from './statements'
 
 export interface TechRow {
@@ -162,34 +162,47 @@ export interface TechView {
   now: number
 }
 
-/** A technician as the app reads it (wire names). */
-export function techRecord(db: Db, row: TechRow, view: TechView) {
-  const shifts = techShifts(db, row.id)
-  const followed =
-    view.userId !== undefined &&
-    statement(db, 'SELECT 1 FROM tech_follow WHERE user_id = ? AND tech_id = ?').get(view.userId, row.id) !== undefined
-  return {
-    id: row.id,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    photos: fromJson<string[]>(row.photos),
-    is_recommend: row.is_recommend,
-    tag_short: row.tag_short,
-    ...earliestFree(shifts, view.now),
-    star: row.star,
-    orders_num: row.orders_num,
-    comments_num: row.comments_num,
-    shop_name: row.shop_name ?? '',
-    distance: distanceTo(row, view.from),
-    status: row.status,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    introduce: row.introduce,
-    order_notice: row.order_notice,
-    is_follow: followed ? 1 : 0,
-    city: row.city_name,
-  }
+/** Technicians as the app reads them (wire names), in the order of `rows`; what each needs from other tables is read for all at once. */
+export function techRecords(db: Db, rows: readonly TechRow[], view: TechView) {
+  const ids = rows.map((row) => row.id)
+  const shifts = pageShifts(db, ids)
+  const followed = new Set(
+    view.userId === undefined
+      ? []
+      : (statement(db, 'SELECT tech_id FROM tech_follow WHERE user_id = ? AND tech_id IN (SELECT value FROM json_each(?))')
+          .pluck()
+          .all(view.userId, JSON.stringify(ids)) as number[]),
+  )
+  const freeTime = earliestFreeFrom(view.now)
+  return rows.map((row) => {
+    const free = freeTime(shifts.get(row.id) ?? [])
+    return {
+      id: row.id,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      photos: fromJson<string[]>(row.photos),
+      is_recommend: row.is_recommend,
+      tag_short: row.tag_short,
+      free_time: free.free_time,
+      free: free.free,
+      star: row.star,
+      orders_num: row.orders_num,
+      comments_num: row.comments_num,
+      shop_name: row.shop_name ?? '',
+      distance: distanceTo(row, view.from),
+      status: row.status,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      introduce: row.introduce,
+      order_notice: row.order_notice,
+      is_follow: followed.has(row.id) ? 1 : 0,
+      city: row.city_name,
+    }
+  })
 }
+
+/** A technician as the app reads it (wire names). */
+export const techRecord = (db: Db, row: TechRow, view: TechView) => techRecords(db, [row], view)[0]!
 
 /** The projects a technician offers in their own city, with the terms there. */
 export function techProjects(db: Db, row: TechRow) {

@@ -11,7 +11,7 @@ import { readInput } from '../input'
 import { pageAsk, paged, pageFields } from '../paging'
 import { lookupPoint, UNKNOWN_CITY } from '../places'
 import { DEFAULT_CITY } from '../projects'
-import { findTech, pageTechs, techProjects, techRecord, type TechRow } from '../techs'
+import { findTech, pageTechs, techProjects, techRecord, techRecords, type TechRow } from '../techs'
 import { requireUser, userByToken } from '../users'
 
 const listRequest = z.object({
@@ -64,7 +64,7 @@ export function techRoutes(ctx: SandboxContext) {
     const city = cityOf(input.city, from)
     const { total, rows } = pageTechs(ctx.db, { city, keyword: input.keyword || undefined, projectId: input.project_id }, from, ask.offset, ask.perPage)
     const view = { from, userId: viewer(ctx, c), now: ctx.now() }
-    return ok(c, { ...paged(ask, total, rows.map((row) => techRecord(ctx.db, row, view))), city })
+    return ok(c, { ...paged(ask, total, techRecords(ctx.db, rows, view)), city })
   }
 
   app.on(['GET', 'POST'], '/api/tech/query', list((sent, from) => searchedCity(ctx, sent, from)))
