@@ -1,13 +1,9 @@
 /**
  * The time picker's state and rules, kept apart from the sheet that draws them:
- * which days are asked for, how an answer lands, what may be picked and what
- * "确认" reports.
+ * how an answer lands, what may be picked and what "确认" reports.
  */
 import type { ApiAnswer, SchedulingDay, SchedulingSlot } from '@/types'
 import { isRecord } from '@/common/wire'
-
-/** Today and the six days after it. */
-const SCHEDULE_DAYS = 7
 
 /** 0 free, 1 booked, 2 busy. */
 const STATUS_TEXT: Record<number, string> = { 0: '可约', 1: '已约', 2: '忙碌' }
@@ -27,24 +23,8 @@ export interface PickerState {
   curId: number
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The seven dates from the day of `seconds`, as the server writes them: month without, day with a leading zero ("2024-3-05"). */
-export function scheduleDates(seconds: number): string[] {
-  const today = new Date(seconds * 1000)
-  return Array.from({ length: SCHEDULE_DAYS }, (_, offset) => {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset)
-    return `${day.getFullYear()}-${day.getMonth() + 1}-${two(day.getDate())}`
-  })
-}
-
 export function pickerState(days: string[]): PickerState {
   return { days, timeList: [], curDate: null, curIndex: 0, dataList: [], curId: 0 }
-}
-
-/** The body of `api/tech/scheduling/info`. */
-export function scheduleRequest(techId: number | string, quick: boolean, days: string[]) {
-  return { quick: quick ? 1 : 0, tech_id: techId, start_date: days[0] ?? '', stop_date: days[days.length - 1] ?? '' }
 }
 
 /** The answer's days, each with a list of slots; undefined when the answer brought no list. */

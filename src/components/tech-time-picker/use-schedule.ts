@@ -3,7 +3,8 @@ import { now } from '@/common/cache'
 import { latestOnly } from '@/common/latest-only'
 import { takeOrSend } from '@/common/early-request'
 import type { SchedulingDay, SchedulingSlot } from '@/types'
-import { pickedSlot, pickerState, readSchedule, receiveSchedule, scheduleDates, scheduleRequest } from './schedule'
+import { pickedSlot, pickerState, readSchedule, receiveSchedule } from './schedule'
+import { scheduleDates, scheduleRequest } from './schedule-days'
 
 export interface ScheduleSource {
   techId: number | string

@@ -3,8 +3,10 @@ import { now } from '@/common/cache'
 import { sendEarly } from '@/common/early-request'
 import { cachedCity } from '@/common/position'
 import { settingsBody } from '@/common/server-settings'
-import { scheduleDates, scheduleRequest } from '@/components/tech-time-picker/schedule'
-import { isQuickOrder } from './settle-rules'
+import { scheduleDates, scheduleRequest } from '@/components/tech-time-picker/schedule-days'
+
+/** A quick order has no fixed technician. */
+export const isQuickOrder = (options: Query): boolean => Number(options.quick) === 1
 
 /** The settings the settlement reads: the members' rate and whether the balance is offered. */
 export const SETTLE_SETTINGS = ['vip_rate', 'recharge_pay']

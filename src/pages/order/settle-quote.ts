@@ -11,8 +11,8 @@ import { settingTexts } from '@/common/server-settings'
 import { useTimers } from '@/common/timers'
 import type { ApiAnswer, CityTraffic, SchedulingSlot, TrafficQuote } from '@/types'
 import { calcMoney, cityTraffic, isNight, orderDistance, orderTraffic, trafficExplain, trafficFeeText, trafficRequest } from './settle-pricing'
-import { SETTLE_SETTINGS } from './settle-load'
-import { isQuickOrder, orderLogRecord, type TrafficType } from './settle-rules'
+import { isQuickOrder, SETTLE_SETTINGS } from './settle-load'
+import { orderLogRecord, type TrafficType } from './settle-rules'
 import type { SettleState } from './settle-state'
 
 /** The intent log goes this long after a travel-fee answer… */

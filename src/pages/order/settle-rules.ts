@@ -7,15 +7,13 @@
 import type { Query } from '@/platform/page-table'
 import type { Address, ApiAnswer, Coupon, PayType, Project, SchedulingSlot, Tech, TrafficQuote } from '@/types'
 import { isRecord, textOf } from '@/common/wire'
+import { isQuickOrder } from './settle-load'
 
 /** The most characters a remark may have; the server refuses longer ones. */
 export const REMARK_MAX = 255
 export const REMARK_PHRASES = ['定位准确', '可以提前到', '到楼下先打电话'] as const
 
 export type TrafficType = 1 | 2
-
-/** A quick order has no fixed technician. */
-export const isQuickOrder = (options: Query): boolean => Number(options.quick) === 1
 
 const length = (text: string): number => Array.from(text).length
 
