@@ -1,7 +1,7 @@
-import { atChunxiRoad, consented, expect, inCareMode, test, type Page } from './fixtures'
+import { atChunxiRoad, expect, test, type Page } from './fixtures'
 import { hitFindings } from './hit-area'
-import { keepLogin, testAccount } from './login'
-import { addressOf, nameOf, SCREENS, screenOf, type ScreenCase } from './screens'
+import { testAccount } from './login'
+import { nameOf, openScreen, SCREENS, type ScreenCase } from './screens'
 
 /** The least tap target either way: 44 CSS px, and 60 in care mode. */
 const MODES = [
@@ -60,12 +60,7 @@ test.use(atChunxiRoad)
 
 /** Opens a screen as its account would, and waits until nothing on it is still loading or sliding in. */
 async function open(page: Page, request: Parameters<typeof testAccount>[0], screen: ScreenCase, care: boolean): Promise<void> {
-  await consented(page)
-  if (care) await inCareMode(page)
-  const account = await testAccount(request, screen.mobile)
-  if (screen.login) await keepLogin(page, account)
-  await page.goto(await addressOf(request, screen, String(account.SERV_token)))
-  await expect(screenOf(page, screen)).toBeVisible()
+  await openScreen(page, request, screen, care)
   await page.waitForLoadState('networkidle')
 }
 

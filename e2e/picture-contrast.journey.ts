@@ -1,7 +1,6 @@
-import { atChunxiRoad, consented, expect, inCareMode, test, type Page } from './fixtures'
+import { atChunxiRoad, expect, test, type Page } from './fixtures'
 import { gradientFindings, pictureFindings } from './gradient-contrast'
-import { keepLogin, testAccount } from './login'
-import { addressOf, nameOf, pathOf, SCREENS, screenOf, type ScreenCase } from './screens'
+import { nameOf, openScreen, pathOf, SCREENS, type ScreenCase } from './screens'
 
 /**
  * Where a screen of the screen table draws text over something other than its plain greys and white: `gradients`
@@ -98,12 +97,7 @@ for (const care of [false, true]) {
   test.describe(`text over pictures, gradients and coloured surfaces holds AA ${care ? 'in care mode' : 'at the default size'}`, () => {
     for (const screen of SCREENS) {
       test(nameOf(screen), async ({ page, request }) => {
-        await consented(page)
-        if (care) await inCareMode(page)
-        const account = await testAccount(request, screen.mobile)
-        if (screen.login) await keepLogin(page, account)
-        await page.goto(await addressOf(request, screen, String(account.SERV_token)))
-        await expect(screenOf(page, screen)).toBeVisible()
+        await openScreen(page, request, screen, care)
         await settled(page)
         expect(await findingsOf(page, statedOf(screen))).toEqual({ findings: [], missing: [] })
       })

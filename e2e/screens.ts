@@ -1,5 +1,6 @@
 import { type APIRequestContext } from '@playwright/test'
-import { expect, type Page } from './fixtures'
+import { consented, expect, inCareMode, type Page } from './fixtures'
+import { keepLogin, testAccount } from './login'
 import { servedOrder, STAGES } from './served-order'
 
 /**
@@ -92,6 +93,19 @@ export const pathOf = (screen: ScreenCase) => screen.address.split('?')[0] ?? sc
 
 /** The screen on top: one opened again from the address bar covers the earlier one. */
 export const screenOf = (page: Page, screen: ScreenCase) => page.locator(`[data-page="${pathOf(screen)}"]:not([inert])`)
+
+/**
+ * Opens a screen as a customer who has given the privacy consent (in care mode where asked), logged in as the
+ * screen's account where it needs one, and waits until it shows.
+ */
+export async function openScreen(page: Page, request: APIRequestContext, screen: ScreenCase, care = false): Promise<void> {
+  await consented(page)
+  if (care) await inCareMode(page)
+  const account = await testAccount(request, screen.mobile)
+  if (screen.login) await keepLogin(page, account)
+  await page.goto(await addressOf(request, screen, String(account.SERV_token)))
+  await expect(screenOf(page, screen)).toBeVisible()
+}
 
 /** Past the app's 30 s time-out of a request. */
 export const PAST_TIME_OUT = 31_000

@@ -1,6 +1,5 @@
-import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
-import { keepLogin, testAccount } from './login'
-import { addressOf, nameOf, SCREENS, screenOf } from './screens'
+import { atChunxiRoad, expect, test, type Page } from './fixtures'
+import { nameOf, openScreen, SCREENS } from './screens'
 import { fitFindings, setDefaultTextSize } from './text-fit'
 
 /**
@@ -67,11 +66,7 @@ test.describe('every screen is whole at 320px wide with the browser\'s text at 2
   for (const screen of SCREENS) {
     test(nameOf(screen), async ({ page, request }) => {
       await setDefaultTextSize(page, 32)
-      await consented(page)
-      const account = await testAccount(request, screen.mobile)
-      if (screen.login) await keepLogin(page, account)
-      await page.goto(await addressOf(request, screen, String(account.SERV_token)))
-      await expect(screenOf(page, screen)).toBeVisible()
+      await openScreen(page, request, screen)
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.van-toast--loading')).toBeHidden()
       // the root size: 320px / 7.5, and 50/16px for each pixel of default text above 16
