@@ -1,4 +1,4 @@
-import { atChunxiRoad, consented, expect, test, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, inCareMode, test, type Page } from './fixtures'
 import { chooseTechnicianOf } from './named'
 
 const screen = (page: Page) => page.locator('[data-page="pages/index/project"]')
@@ -59,22 +59,13 @@ test.describe('project detail', () => {
   })
 
   test('the tabs stay under the title bar as the technicians scroll, and a tab chosen there opens at its top', async ({ page }) => {
-    await page.goto('/#/pages/index/project?project_id=3')
-    const detail = screen(page)
-    await expect(detail.getByRole('article')).toHaveCount(20)
-    const titleBar = page.getByRole('banner').filter({ visible: true })
-    const tabs = detail.getByRole('tablist')
-    const bottomOfTitleBar = (await titleBar.boundingBox())!.y + (await titleBar.boundingBox())!.height
-    await detail.evaluate((host) => host.scrollBy(0, 700))
-    await expect.poll(async () => Math.round((await tabs.boundingBox())!.y - bottomOfTitleBar)).toBe(0)
-    await expect(tabs).toBeInViewport()
+    await tabsStayPinned(page)
+  })
 
-    const tab = detail.getByRole('tab', { name: '服务评价', exact: true })
-    await tab.click()
-    const comments = detail.getByRole('tabpanel', { name: '服务评价' })
-    await expect(comments.getByRole('article').first()).toBeVisible()
-    // the comments begin just under the tabs, not as far down as the technicians had been scrolled
-    await expect.poll(async () => Math.round((await comments.boundingBox())!.y - (await tab.boundingBox())!.y - (await tab.boundingBox())!.height)).toBe(0)
+  test('in care mode, and on a narrow phone, the tabs stay just under the taller title bar', async ({ page }) => {
+    await inCareMode(page)
+    await page.setViewportSize({ width: 320, height: 640 })
+    await tabsStayPinned(page)
   })
 
   test('a project not offered in the city says so at the bottom', async ({ page }) => {
@@ -82,3 +73,23 @@ test.describe('project detail', () => {
     await expect(screen(page).getByText('当前城市暂未开放')).toHaveText('当前城市暂未开放')
   })
 })
+
+/** Scrolls the technicians under the pinned tabs, then chooses the comments there. */
+async function tabsStayPinned(page: Page): Promise<void> {
+  await page.goto('/#/pages/index/project?project_id=3')
+  const detail = screen(page)
+  await expect(detail.getByRole('article')).toHaveCount(20)
+  const titleBar = page.getByRole('banner').filter({ visible: true })
+  const tabs = detail.getByRole('tablist')
+  const bottomOfTitleBar = (await titleBar.boundingBox())!.y + (await titleBar.boundingBox())!.height
+  await detail.evaluate((host) => host.scrollBy(0, 700))
+  await expect.poll(async () => Math.round((await tabs.boundingBox())!.y - bottomOfTitleBar)).toBe(0)
+  await expect(tabs).toBeInViewport()
+
+  const tab = detail.getByRole('tab', { name: '服务评价', exact: true })
+  await tab.click()
+  const comments = detail.getByRole('tabpanel', { name: '服务评价' })
+  await expect(comments.getByRole('article').first()).toBeVisible()
+  // the comments begin just under the tabs, not as far down as the technicians had been scrolled
+  await expect.poll(async () => Math.round((await comments.boundingBox())!.y - (await tab.boundingBox())!.y - (await tab.boundingBox())!.height)).toBe(0)
+}
