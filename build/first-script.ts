@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 
 /**
  * Bundles a small script of its own (nothing shared with the app's chunks) and
- * writes it inline at the end of index.html's head, so it runs as the page is
+ * writes it inline at the top of index.html's head (a script after a stylesheet waits for it), so it runs as the page is
  * read, before the app's entry has come, without a request of its own.
  */
 export function firstScript(entry: string, env: () => Record<string, string>): Plugin {
@@ -22,7 +22,7 @@ export function firstScript(entry: string, env: () => Record<string, string>): P
         })
         try {
           const { output } = await bundle.generate({ format: 'iife', minify: true })
-          return [{ tag: 'script', children: output[0].code.trim(), injectTo: 'head' }]
+          return [{ tag: 'script', children: output[0].code.trim(), injectTo: 'head-prepend' }]
         } finally {
           await bundle.close()
         }
