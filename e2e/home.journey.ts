@@ -1,4 +1,4 @@
-import { consented, expect, test, type Page } from './fixtures'
+import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import { chooseTechnicianOf } from './named'
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
@@ -61,5 +61,83 @@ test.describe('home tab', () => {
     await expect(indicator).toBeVisible()
     await expect(indicator).toHaveCount(0)
     await expect(projects(page)).toHaveCount(12)
+  })
+})
+
+test.describe("the page's own frame of the home screen, before the app's code has come", () => {
+  /** Holds the app's code until `release` is called; the page's own drawing shows meanwhile. */
+  async function holdCode(page: Page) {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    return release
+  }
+  const frame = (page: Page) => page.locator('#app > .first-screen')
+  /** Where a text's letters are drawn: the box of its contents, whatever box holds them. */
+  const letters = (place: ReturnType<Page['locator']>) =>
+    place.evaluate((element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const { x, y, width, height } = range.getBoundingClientRect()
+      return { x, y, width, height }
+    })
+  const box = async (place: ReturnType<Page['locator']>) => {
+    const found = await place.boundingBox()
+    expect(found).not.toBeNull()
+    return found!
+  }
+
+  for (const care of [false, true]) {
+    test(`draws the title bar, the first banner and the cards where the screen's own come${care ? ', in care mode' : ''}`, async ({ page }) => {
+      await consented(page)
+      if (care) await inCareMode(page)
+      // the services stay away, so the screen's own cards are its loading cards
+      await page.route('**/api/project/query', () => {})
+      const release = await holdCode(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      const picture = frame(page).locator('img')
+      await expect(picture).toHaveJSProperty('complete', true)
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      const drawn = {
+        bar: await box(frame(page).locator('.first-screen__bar')),
+        title: await letters(frame(page).locator('.first-screen__bar')),
+        banner: await box(frame(page).locator('.first-screen__banner')),
+        cards: await Promise.all([0, 1, 2, 3].map((n) => box(frame(page).locator('.first-screen__card').nth(n)))),
+        address: await picture.getAttribute('src'),
+      }
+
+      release()
+      await expect(home(page).getByRole('heading', { name: '栖云舒享上门按摩' })).toBeVisible()
+      await expect(frame(page)).toHaveCount(0)
+      const banner = home(page).locator('.home__banner')
+      const loading = home(page).locator('[aria-busy="true"] > *')
+      const title = home(page).getByRole('heading', { name: '栖云舒享上门按摩' })
+      const own = {
+        bar: await box(home(page).getByRole('banner')),
+        title: await letters(title),
+        banner: await box(banner),
+        cards: await Promise.all([0, 1, 2, 3].map((n) => box(loading.nth(n)))),
+        address: await banner.locator('img').first().getAttribute('src'),
+      }
+      expect(drawn.address).toBe(own.address)
+      // within half a pixel: the title is centred by a transform in one and by the bar's layout in the other
+      const places = (of: typeof drawn) => [of.bar, of.title, of.banner, ...of.cards].flatMap(({ x, y, width, height }) => [x, y, width, height])
+      const ownPlaces = places(own)
+      places(drawn).forEach((value, n) => expect(value).toBeCloseTo(ownPlaces[n]!, 0))
+    })
+  }
+
+  test('is not drawn where the app opens on another screen, and never read out', async ({ page }) => {
+    await consented(page)
+    const release = await holdCode(page)
+    await page.goto('/#/pages/technician/list', { waitUntil: 'commit' })
+    await expect(frame(page)).toHaveAttribute('aria-hidden', 'true')
+    await expect(frame(page)).toBeHidden()
+    release()
+    await expect(page.locator('[data-page="pages/technician/list"]')).toBeVisible()
+    await expect(frame(page)).toHaveCount(0)
   })
 })

@@ -11,10 +11,11 @@ import { sendFirstRequests } from './first-requests'
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 
-/** The page's first script on a wire of its own: what it sent, and what it preloaded. */
+/** The page's first script on a wire of its own: what it sent, and what it drew of the home screen. */
 function firstPage(p: TestPlatform, answer: (request: Request) => Promise<Response>, hash = '') {
   const sent: Request[] = []
   const preloaded: string[] = []
+  const shown: boolean[] = []
   sendFirstRequests({
     hash,
     storage: p.storage,
@@ -24,9 +25,9 @@ function firstPage(p: TestPlatform, answer: (request: Request) => Promise<Respon
       return answer(wire)
     },
     apiBase: config.apiBaseUrl,
-    preloadPicture: (address) => preloaded.push(address),
+    screen: { show: (careMode) => shown.push(careMode), banner: (address) => preloaded.push(address) },
   })
-  return { sent, preloaded }
+  return { sent, preloaded, shown }
 }
 
 const answering = (body: unknown) => () => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body)))
@@ -104,8 +105,19 @@ describe("the page's first script", () => {
     ['#/pages/index/index?share_uid=5', 2],
     ['#/pages/order/detail?order_no=A1', 0],
     ['#/pages/technician/list', 0],
-  ])('opening on %j sends %i requests', (hash, count) => {
-    expect(firstPage(p, answering(ok([])), hash).sent).toHaveLength(count)
+  ])('opening on %j sends %i requests, and draws the home screen’s frame only opening on it', (hash, count) => {
+    const first = firstPage(p, answering(ok([])), hash)
+    expect(first.sent).toHaveLength(count)
+    expect(first.shown).toEqual(count ? [false] : [])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['yes', false],
+  ])('draws the frame in care mode when the cache keeps care mode as %j', (kept, careMode) => {
+    p.storage.setItem('SERV_careMode', JSON.stringify({ data: kept, expire: 0, create: 0 }))
+    expect(firstPage(p, answering(ok([]))).shown).toEqual([careMode])
   })
 
   it('is not taken by a request of another account', async () => {
