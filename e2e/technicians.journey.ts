@@ -1,4 +1,4 @@
-import { atChunxiRoad, consented, expect, test, toast, type Page } from './fixtures'
+import { atChunxiRoad, consented, expect, inCareMode, test, toast, type Page } from './fixtures'
 import { fillCodeLogin } from './login'
 
 const MOBILE = '13912345670'
@@ -55,6 +55,33 @@ test.describe('technician tab', () => {
       await expect(techTab(page).locator('.tech-item--card')).toHaveCount(30)
       await expect(techTab(page).locator('.tech-item--row')).toHaveCount(0)
     })
+
+    for (const layout of ['rows', 'cards', 'rows in care mode'] as const) {
+      test(`the first page of ${layout} moves nothing once drawn`, async ({ page }) => {
+        if (layout === 'rows in care mode') await inCareMode(page)
+        await page.addInitScript(() => {
+          const moved: string[] = []
+          Object.assign(window, { movedRows: moved })
+          new PerformanceObserver((list) => {
+            for (const shift of list.getEntries() as unknown as { sources: { node?: Node | null }[] }[]) {
+              for (const { node } of shift.sources) if (node instanceof Element && node.closest('article')) moved.push(node.closest('article')!.textContent ?? '')
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+        if (layout === 'cards') {
+          await page.goto('/#/pages/technician/list')
+          await techTab(page).getByRole('button', { name: '切换布局' }).click()
+          await expect(techTab(page).locator('.tech-item--card')).toHaveCount(30)
+        }
+        // a fresh start, so the rows are drawn for the first time
+        await page.goto('/#/pages/technician/list')
+        if (layout === 'cards') await page.reload()
+        await expect(rows(page)).toHaveCount(30)
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+        await page.waitForTimeout(500)
+        expect(await page.evaluate(() => (window as unknown as { movedRows: string[] }).movedRows)).toEqual([])
+      })
+    }
 
     test('a keyword narrows the list', async ({ page }) => {
       await page.goto('/#/pages/technician/list')
