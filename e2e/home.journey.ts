@@ -106,6 +106,7 @@ test.describe("the page's own frame of the home screen, before the app's code ha
         title: await letters(frame(page).locator('.first-screen__bar')),
         banner: await box(frame(page).locator('.first-screen__banner')),
         cards: await Promise.all([0, 1, 2, 3].map((n) => box(frame(page).locator('.first-screen__card').nth(n)))),
+        tabs: await box(frame(page).locator('.first-screen__tabs')),
         address: await picture.getAttribute('src'),
       }
 
@@ -120,11 +121,12 @@ test.describe("the page's own frame of the home screen, before the app's code ha
         title: await letters(title),
         banner: await box(banner),
         cards: await Promise.all([0, 1, 2, 3].map((n) => box(loading.nth(n)))),
+        tabs: await box(page.getByRole('tablist', { name: '主导航' })),
         address: await banner.locator('img').first().getAttribute('src'),
       }
       expect(drawn.address).toBe(own.address)
       // within half a pixel: the title is centred by a transform in one and by the bar's layout in the other
-      const places = (of: typeof drawn) => [of.bar, of.title, of.banner, ...of.cards].flatMap(({ x, y, width, height }) => [x, y, width, height])
+      const places = (of: typeof drawn) => [of.bar, of.title, of.banner, ...of.cards, of.tabs].flatMap(({ x, y, width, height }) => [x, y, width, height])
       const ownPlaces = places(own)
       places(drawn).forEach((value, n) => expect(value).toBeCloseTo(ownPlaces[n]!, 0))
     })
