@@ -16,9 +16,8 @@ import { switchableVisibility } from './app-switch'
 import { handingOverWebViews } from './pay-hand-over'
 import { browserAlbum, canvasPosters } from './poster'
 import { browserImagePicker } from './image-picker'
-import { browserSpeech } from './speech'
 import { afterPaint } from './after-paint'
-import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
+import { onDemandDownloads, onDemandOneClick, onDemandPayments, onDemandSpeech } from './on-demand'
 
 export type * from './services'
 
@@ -36,7 +35,7 @@ const browser: Factories = {
     handingOverWebViews(frameWebViews(), { pages: () => platform.embeddedPages, handOver: (handOver) => void platform.payments.wechat(handOver) }),
   addressBar: () => hashAddressBar(),
   visibility: () => switchableVisibility(documentVisibility()),
-  // downloads, one-click login and payments are not used at start: their code comes with their first use
+  // downloads, one-click login, payments and speech are not used at start: their code comes with their first use
   downloads: () => onDemandDownloads(async () => (await import('./downloads')).browserDownloads()),
   dialer: () => browserDialer(),
   clipboard: () => browserClipboard(),
@@ -64,7 +63,7 @@ const browser: Factories = {
   poster: () => canvasPosters(),
   album: () => browserAlbum(),
   imagePicker: () => browserImagePicker(),
-  speech: () => browserSpeech(),
+  speech: () => onDemandSpeech(async () => (await import('./speech')).browserSpeech()),
   frames: () => ({ afterPaint }),
 }
 

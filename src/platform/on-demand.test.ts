@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
-import type { OneClickLogin, OneClickUser, Payments } from './services'
+import { onDemandDownloads, onDemandOneClick, onDemandPayments, onDemandSpeech } from './on-demand'
+import type { OneClickLogin, OneClickUser, Payments, Speech } from './services'
 
 describe('pieces made on their first use', () => {
   it('fetch their code once, on the first call, and hand every call on', async () => {
@@ -36,5 +36,14 @@ describe('pieces made on their first use', () => {
     heard.forEach((listener) => listener({ token: 't' }))
     expect(early).toHaveBeenCalledWith({ token: 't' })
     expect(late).toHaveBeenCalledWith({ token: 't' })
+  })
+
+  it('read aloud within the call once the voice was asked for, and find no voice where the code did not come', async () => {
+    const speech: Speech = { canSpeak: vi.fn(async () => true), speak: vi.fn() }
+    const lazy = onDemandSpeech(async () => speech)
+    await expect(lazy.canSpeak()).resolves.toBe(true)
+    lazy.speak('1 2 3 4')
+    expect(speech.speak).toHaveBeenCalledWith('1 2 3 4')
+    await expect(onDemandSpeech(() => Promise.reject(new TypeError('Failed to fetch'))).canSpeak()).resolves.toBe(false)
   })
 })

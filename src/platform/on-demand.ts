@@ -1,4 +1,4 @@
-import type { Downloads, OneClickLogin, OneClickUser, Payments } from './services'
+import type { Downloads, OneClickLogin, OneClickUser, Payments, Speech } from './services'
 
 /** A piece made from a chunk fetched on its first use; a failed fetch is tried again next time. */
 function onDemand<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => T | undefined } {
@@ -50,6 +50,23 @@ export function onDemandOneClick(make: () => Promise<OneClickLogin>): OneClickLo
     onSuccess(listener) {
       listeners.push(listener)
       piece.made()?.onSuccess(listener)
+    },
+  }
+}
+
+/**
+ * Speech whose code comes with the first question of whether there is a voice (asked as the screen that reads
+ * aloud opens); without its code there is none. Once it came, a text is read within the tap's own task, which
+ * some phones' browsers require before they speak.
+ */
+export function onDemandSpeech(make: () => Promise<Speech>): Speech {
+  const piece = onDemand(make)
+  return {
+    canSpeak: () => piece.get().then((speech) => speech.canSpeak(), () => false),
+    speak(text) {
+      const speech = piece.made()
+      if (speech) speech.speak(text)
+      else void piece.get().then((made) => made.speak(text), () => {})
     },
   }
 }
