@@ -11,6 +11,7 @@ import { preloadFont } from './build/preload-font.ts'
 import { firstScript } from './build/first-script.ts'
 import { sharedChunkName, type ModuleGraph } from './build/chunk-groups.ts'
 import { vantComponents } from './build/vant-components.ts'
+import { kitHitRules } from './build/kit-hit.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => ({
     checkBuildSettings(mode),
     cipherWithoutSideEffects(),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
+    kitHitRules(fileURLToPath(new URL('./src/styles/kit-hit', import.meta.url))),
     preloadFont('static/fonts/numeral.woff2'),
     // the home's first requests leave as the page is read, not once the entry has come
     firstScript('src/first-script.ts', () => ({ VITE_API_BASE_URL: loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '' })),

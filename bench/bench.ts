@@ -136,8 +136,8 @@ interface Fetched {
 const kindOf = (type: string): Fetched['kind'] =>
   type === 'script' || type === 'stylesheet' ? 'JS+CSS' : type === 'font' ? 'fonts' : type === 'image' ? 'pictures' : type === 'document' ? 'page' : 'data'
 
-async function homeFirstLoad(context: BrowserContext, origin: string): Promise<Fetched[]> {
-  const page = await context.newPage()
+/** Notes every response of the page; `settled()` answers them once each was read. */
+function recordFetches(page: Page): { settled: () => Promise<Fetched[]> } {
   const pending: Array<Promise<Fetched>> = []
   page.on('requestfinished', (request) => {
     pending.push(
@@ -152,12 +152,51 @@ async function homeFirstLoad(context: BrowserContext, origin: string): Promise<F
       })(),
     )
   })
+  return { settled: () => Promise.all(pending) }
+}
+
+async function homeFirstLoad(context: BrowserContext, origin: string): Promise<Fetched[]> {
+  const page = await context.newPage()
+  const fetches = recordFetches(page)
   await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
   await page.locator('.project-item').first().waitFor()
   await page.waitForLoadState('networkidle')
-  const fetched = await Promise.all(pending)
+  const fetched = await fetches.settled()
   await page.close()
   return fetched
+}
+
+/** The build's JS and CSS among what was fetched, gzip. */
+function codeOf(fetched: Fetched[]): number {
+  const files = new Set(fetched.filter((item) => item.kind === 'JS+CSS').map((item) => item.path.slice(1)))
+  return [...files].filter((file) => existsSync(join(DIST, file))).reduce((sum, file) => sum + Math.min(gzipOf(distFile(file)), distFile(file).length), 0)
+}
+
+/**
+ * A first start, the terms not accepted yet and no version to offer: the JS and CSS until the consent dialog
+ * shows and the network is idle, then, after 确定, until the care mode's offer shows over the first services.
+ */
+async function reportFirstStart(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string): Promise<void> {
+  const settings = (body: object) => fetch(`${origin}/sandbox/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await settings({ offerVersionCode: 3050, offerVersionName: '3.0.50' })
+  const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 } })
+  try {
+    const page = await context.newPage()
+    const fetches = recordFetches(page)
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+    await page.getByRole('dialog', { name: '服务协议及隐私政策' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    const consent = codeOf(await fetches.settled())
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByRole('dialog').filter({ hasText: '切换到长辈模式？' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    const offer = codeOf(await fetches.settled())
+    console.log('\nFirst start (terms not accepted yet), JS+CSS, gzip:')
+    console.log(`  with the consent dialog ${kb(consent)}; where the care mode's offer shows ${kb(offer)}`)
+  } finally {
+    await context.close()
+    await fetch(`${origin}/sandbox/settings/reset`, { method: 'POST' })
+  }
 }
 
 function reportHome(fetched: Fetched[]): Set<string> {
@@ -419,6 +458,7 @@ try {
     const home = await phone(browser)
     const loaded = reportHome(await homeFirstLoad(home, served.origin))
     await home.close()
+    await reportFirstStart(browser, served.origin)
     reportScreens(loaded)
     reportWhole()
   }

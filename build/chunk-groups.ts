@@ -10,7 +10,7 @@
  */
 
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; importedIds: readonly string[]; isEntry: boolean } | null
 }
 
 /** How many screens (or other loaded-on-demand pieces) must share a module before it goes into the shared chunk. */
@@ -18,6 +18,9 @@ export const SHARED_BY = 6
 
 /** Loaded only by the screens that use them, never with every screen. */
 const OWN_CHUNK = /[\\/]node_modules[\\/](@noble|dompurify|qrcode)[\\/]|[\\/]src[\\/]common[\\/]cipher\.ts$/
+
+/** The kit's list of a component's stylesheets: no code, only imports of CSS. */
+const KIT_STYLE_LIST = /[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+[\\/]style[\\/]index\.mjs$/
 
 interface Reach {
   /** Reached from the entry by static imports alone: it is loaded at start anyway. */
@@ -61,6 +64,9 @@ export function sharedChunkName(graph: ModuleGraph) {
     if (OWN_CHUNK.test(id)) return null
     const { fromEntry, roots } = reach(id)
     if (fromEntry) return 'app'
+    // a list of stylesheets the entry carries already adds nothing to it, and anywhere else it would tie the
+    // component that names it (the popup of the app's own dialogs) to that chunk for nothing
+    if (KIT_STYLE_LIST.test(id) && graph.getModuleInfo(id)?.importedIds.every((imported) => reach(imported).fromEntry)) return 'app'
     return roots.size >= SHARED_BY ? 'shared' : null
   }
 }

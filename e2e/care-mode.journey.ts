@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, inCareMode, test, type Page } from './fixtures'
 import { logIn } from './login'
+import { hitFindings } from './hit-area'
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const inCare = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-care-mode'))
@@ -45,6 +46,26 @@ test.describe('the offer of the first start', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click()
     const offer = page.getByRole('dialog').filter({ hasText: '切换到长辈模式？' })
     await offer.getByRole('button', { name: '暂不' }).click()
+    await expect(offer).toBeHidden()
+    expect(await inCare(page)).toBe(false)
+    await page.reload()
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByText('切换到长辈模式？')).toHaveCount(0)
+  })
+
+  test('is a dialog named by its heading that holds the focus, takes 44 px taps, and closes on Escape as 暂不', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    const offer = page.getByRole('alertdialog', { name: '切换到长辈模式？' })
+    await expect(offer).toBeVisible()
+    await expect.poll(() => offer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await offer.evaluate((el) => el.contains(document.activeElement)), `focus after ${key}`).toBe(true)
+    }
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
+    expect(await hitFindings(page, 44)).toEqual([])
+    await page.keyboard.press('Escape')
     await expect(offer).toBeHidden()
     expect(await inCare(page)).toBe(false)
     await page.reload()

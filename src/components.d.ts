@@ -14,6 +14,7 @@ declare module 'vue' {
     AgreementView: typeof import('./components/agreement-view/agreement-view.vue')['default']
     AppUpgrade: typeof import('./components/app-upgrade/app-upgrade.vue')['default']
     BindMobile: typeof import('./components/bind-mobile/bind-mobile.vue')['default']
+    CareOffer: typeof import('./components/care-offer/care-offer.vue')['default']
     CareSwitch: typeof import('./components/care-switch/care-switch.vue')['default']
     ChoiceRadio: typeof import('./components/choice-radio/choice-radio.vue')['default']
     CommentItem: typeof import('./components/comment-item/comment-item.vue')['default']

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { cache } from './cache'
-import { applyCareMode, careModeOn, forgetCareMode, offerCareMode, setCareMode } from './care-mode'
+import { applyCareMode, careModeOfferDue, careModeOn, forgetCareMode, setCareMode } from './care-mode'
 import { toast } from './notices'
 
 let p: TestPlatform
@@ -41,22 +41,14 @@ describe('care mode', () => {
 })
 
 describe('the offer', () => {
-  it.each([
-    ['切换', true, true],
-    ['暂不', false, false],
-  ])('is made once: %s leaves care mode %j', async (_, answer, after) => {
-    p.ui.modalAnswers.push(answer)
-    await offerCareMode()
-    expect(p.ui.modals).toEqual([expect.objectContaining({ title: '切换到长辈模式？', confirmText: '切换', cancelText: '暂不' })])
-    expect(careModeOn()).toBe(after)
+  it('is due once', () => {
+    expect([careModeOfferDue(), careModeOfferDue()]).toEqual([true, false])
     forgetCareMode()
-    await offerCareMode()
-    expect(p.ui.modals).toHaveLength(1)
+    expect(careModeOfferDue()).toBe(false)
   })
 
-  it('is not made to a customer who switched it on already', async () => {
+  it('is not made to a customer who switched it on already', () => {
     cache('careMode', true)
-    await offerCareMode()
-    expect(p.ui.modals).toEqual([])
+    expect(careModeOfferDue()).toBe(false)
   })
 })

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
 import { showCareMode } from '@/platform/care-display'
 import { cache } from './cache'
 
@@ -46,17 +45,12 @@ export function messageTime(ms: number): number {
 }
 
 /**
- * Offers care mode once, on the first start that has nothing else to ask (after the privacy consent, never over
- * the upgrade dialog); an answered offer, either way, is never made again.
+ * Whether to offer care mode now: once, on the first start that has nothing else to ask (after the privacy
+ * consent, never over the upgrade dialog). The offer counts as made once asked for: answered either way, or
+ * left by closing the app, it is never made again.
  */
-export async function offerCareMode(): Promise<void> {
-  if (cache(OFFERED_KEY) || careModeOn()) return
+export function careModeOfferDue(): boolean {
+  if (cache(OFFERED_KEY) || careModeOn()) return false
   cache(OFFERED_KEY, 1)
-  const accepted = await platform.ui.modal({
-    title: '切换到长辈模式？',
-    content: '字更大、按钮更大，提示停留更久；可随时在“我的”里关闭',
-    confirmText: '切换',
-    cancelText: '暂不',
-  })
-  if (accepted) setCareMode(true)
+  return true
 }

@@ -3,7 +3,6 @@ import { browserStorage } from './storage'
 import { browserDevice } from './device'
 import { storedConsent } from './consent'
 import { vantUi } from './vant-ui'
-import { frameWebViews } from './webviews'
 import { documentVisibility, hashAddressBar } from './browser'
 import { browserDialer, browserOpenUrl } from './links'
 import { browserClipboard } from './clipboard'
@@ -13,12 +12,10 @@ import { browserLocation } from './browser-location'
 import { vantImagePreview } from './image-preview'
 import { windowMessages } from './embedded-pages'
 import { switchableVisibility } from './app-switch'
-import { handingOverWebViews } from './pay-hand-over'
 import { browserAlbum, canvasPosters } from './poster'
 import { browserImagePicker } from './image-picker'
-import { browserSpeech } from './speech'
 import { afterPaint } from './after-paint'
-import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
+import { onDemandDownloads, onDemandOneClick, onDemandPayments, onDemandSpeech, onDemandWebViews } from './on-demand'
 
 export type * from './services'
 
@@ -32,11 +29,15 @@ const browser: Factories = {
   device: () => browserDevice(platform.storage),
   consent: () => storedConsent(platform.storage),
   ui: () => vantUi(),
+  // the hidden pages are the payments' alone: their code comes with the first page a payment opens
   webviews: () =>
-    handingOverWebViews(frameWebViews(), { pages: () => platform.embeddedPages, handOver: (handOver) => void platform.payments.wechat(handOver) }),
+    onDemandWebViews(async () => {
+      const [{ frameWebViews }, { handingOverWebViews }] = await Promise.all([import('./webviews'), import('./pay-hand-over')])
+      return handingOverWebViews(frameWebViews(), { pages: () => platform.embeddedPages, handOver: (handOver) => void platform.payments.wechat(handOver) })
+    }),
   addressBar: () => hashAddressBar(),
   visibility: () => switchableVisibility(documentVisibility()),
-  // downloads, one-click login and payments are not used at start: their code comes with their first use
+  // downloads, one-click login, payments and speech are not used at start: their code comes with their first use
   downloads: () => onDemandDownloads(async () => (await import('./downloads')).browserDownloads()),
   dialer: () => browserDialer(),
   clipboard: () => browserClipboard(),
@@ -64,7 +65,7 @@ const browser: Factories = {
   poster: () => canvasPosters(),
   album: () => browserAlbum(),
   imagePicker: () => browserImagePicker(),
-  speech: () => browserSpeech(),
+  speech: () => onDemandSpeech(async () => (await import('./speech')).browserSpeech()),
   frames: () => ({ afterPaint }),
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { onDemandDownloads, onDemandOneClick, onDemandPayments } from './on-demand'
-import type { OneClickLogin, OneClickUser, Payments } from './services'
+import { onDemandDownloads, onDemandOneClick, onDemandPayments, onDemandSpeech, onDemandWebViews } from './on-demand'
+import type { HiddenWebViews, OneClickLogin, OneClickUser, Payments, Speech } from './services'
 
 describe('pieces made on their first use', () => {
   it('fetch their code once, on the first call, and hand every call on', async () => {
@@ -36,5 +36,35 @@ describe('pieces made on their first use', () => {
     heard.forEach((listener) => listener({ token: 't' }))
     expect(early).toHaveBeenCalledWith({ token: 't' })
     expect(late).toHaveBeenCalledWith({ token: 't' })
+  })
+
+  it('read aloud within the call once the voice was asked for, and find no voice where the code did not come', async () => {
+    const speech: Speech = { canSpeak: vi.fn(async () => true), speak: vi.fn() }
+    const lazy = onDemandSpeech(async () => speech)
+    await expect(lazy.canSpeak()).resolves.toBe(true)
+    lazy.speak('1 2 3 4')
+    expect(speech.speak).toHaveBeenCalledWith('1 2 3 4')
+    await expect(onDemandSpeech(() => Promise.reject(new TypeError('Failed to fetch'))).canSpeak()).resolves.toBe(false)
+  })
+
+  it('open and close hidden pages in the order asked while their code comes, and fetch nothing for a close alone', async () => {
+    const calls: string[] = []
+    const open = new Set<string>()
+    const views: HiddenWebViews = {
+      open: (url, id) => (calls.push(`open ${id}`), open.add(id)),
+      close: (id) => (calls.push(`close ${id}`), open.delete(id)),
+      isOpen: (id) => open.has(id),
+    }
+    const make = vi.fn(async () => views)
+    const lazy = onDemandWebViews(make)
+    lazy.close('pay')
+    expect(make).not.toHaveBeenCalled()
+    lazy.open('/pay/start', 'pay')
+    lazy.close('pay')
+    lazy.open('/pay/start?again', 'pay')
+    await vi.waitFor(() => expect(calls).toEqual(['open pay', 'close pay', 'open pay']), { timeout: 15_000 })
+    expect(lazy.isOpen('pay')).toBe(true)
+    lazy.close('pay')
+    expect([make.mock.calls.length, lazy.isOpen('pay')]).toEqual([1, false])
   })
 })

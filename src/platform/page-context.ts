@@ -12,20 +12,31 @@ export interface PageHooks {
 
 type HookName = keyof PageHooks
 
-/** One screen on the stack (or a tab page): its address, its hooks and its lifecycle state. */
+/**
+ * One screen on the stack (or a tab page): its address, its hooks and its lifecycle state.
+ * Its members are declared and set in the constructor, not initialised as class fields: the build's
+ * target lowers class fields to a defining helper, which would come with the first load for this class alone.
+ */
 export class PageContext {
-  readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  declare readonly id: number
+  declare readonly def: PageDef
+  declare readonly query: Query
+  declare readonly hooks: PageHooks
   /** The pull-down indicator is showing. */
-  readonly refreshing: Ref<boolean> = ref(false)
-  loaded = false
-  shown = false
-  unloaded = false
+  declare readonly refreshing: Ref<boolean>
+  declare loaded: boolean
+  declare shown: boolean
+  declare unloaded: boolean
 
-  constructor(
-    readonly id: number,
-    readonly def: PageDef,
-    readonly query: Query,
-  ) {
+  constructor(id: number, def: PageDef, query: Query) {
+    this.id = id
+    this.def = def
+    this.query = query
+    this.hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+    this.refreshing = ref(false)
+    this.loaded = false
+    this.shown = false
+    this.unloaded = false
     // kept raw so that the stack's reactivity does not reach into hooks and refs
     markRaw(this)
     def.early?.(query)

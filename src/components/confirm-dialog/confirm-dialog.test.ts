@@ -92,4 +92,21 @@ describe('confirm-dialog', () => {
       ['注销', 'color: #FF0000;'],
     ])
   })
+
+  it.each([
+    [false, ['closed: false', 'heard: ']],
+    [true, ['closed: true', 'heard: cancel {},confirm false']],
+  ])('with closeOnBack %j, the browser going back closes it as cancel', async (closeOnBack, seen) => {
+    const { heard, isOpen } = dialog({ closeOnBack })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await nextTick()
+    expect([`closed: ${!isOpen()}`, `heard: ${heard.join(',')}`]).toEqual(seen)
+  })
+
+  it('is named by its own title beside another dialog kept in the page', () => {
+    const titles = ['切换到长辈模式？', '注销须知']
+    const wrapper = mount({ render: () => titles.map((title) => h(ConfirmDialog, { show: true, title })) }, { attachTo: document.body })
+    const names = wrapper.findAll('[role="alertdialog"]').map((box) => document.getElementById(box.attributes('aria-labelledby')!)?.textContent)
+    expect(names).toEqual(titles)
+  })
 })

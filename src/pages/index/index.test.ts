@@ -4,12 +4,15 @@ import { installTestPlatform, jsonTransport } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import type { Project } from '@/types'
 import { resetVersionCheck } from '@/components/app-upgrade/version-check'
+import { careModeOn, forgetCareMode, setCareMode } from '@/common/care-mode'
 import Home from './index.vue'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
   resetVersionCheck()
+  setCareMode(false)
+  forgetCareMode()
 })
 
 const projects: Project[] = [
@@ -97,6 +100,28 @@ describe('home screen', () => {
     if (shown) await vi.waitFor(() => expect(wrapper.find('.app-upgrade').exists()).toBe(true), { timeout: 15_000 })
     else expect(wrapper.find('.app-upgrade').exists()).toBe(false)
     expect(wrapper.find('.secret-agree').exists()).toBe(false)
+  })
+
+  it.each([
+    ['切换', true],
+    ['暂不', false],
+  ])('with nothing else to ask, offers care mode in a dialog of its own once; %s leaves care mode %j', async (answer, after) => {
+    const p = installTestPlatform({ transport: server({ ...full(), 'api/common/versionV2': { code: 200, data: { version: 3050 } } }) })
+    p.consent.agree()
+    const { wrapper } = await open()
+    const dialog = () => wrapper.find('[role="alertdialog"]')
+    await vi.waitFor(() => expect(dialog().exists()).toBe(true), { timeout: 15_000 })
+    expect(dialog().find('h3').text()).toBe('切换到长辈模式？')
+    expect(dialog().attributes('aria-labelledby')).toBe(dialog().find('h3').attributes('id'))
+    expect(dialog().text()).toContain('字更大、按钮更大，提示停留更久；可随时在“我的”里关闭')
+    await dialog().findAll('button').find((button) => button.text() === answer)!.trigger('click')
+    expect(careModeOn()).toBe(after)
+    expect(p.ui.modals).toEqual([])
+    wrapper.unmount()
+    forgetCareMode()
+    const again = await open()
+    await again.settle()
+    expect(again.wrapper.find('[role="alertdialog"]').exists()).toBe(false)
   })
 
   it('ends its pull-down indicator 1000 ms after the pull even when the answer never comes', async () => {
