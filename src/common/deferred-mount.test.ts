@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { installTestPlatform } from '@/test/platform'
-import { useDeferredMount } from './deferred-mount'
+import { useDeferredMount, useFirstRows } from './deferred-mount'
 
 /** A platform whose painted frames the test hands out one by one. */
 let painted: Array<() => void>
@@ -56,3 +56,31 @@ describe('the part of a screen drawn after its first screenful', () => {
     expect(painted).toHaveLength(0)
   })
 })
+
+describe('the rows of a list drawn after its first screenful', () => {
+  let scope: ReturnType<typeof effectScope>
+  afterEach(() => scope.stop())
+
+  it('draws the first rows until the frame holding them was painted, then all, and every row added after', async () => {
+    scope = effectScope()
+    const list = ref<number[]>([])
+    const rows = scope.run(() => useFirstRows(() => list.value, 3))!
+    paint()
+    expect(rows.value).toEqual([])
+    list.value = [1, 2, 3, 4, 5]
+    await nextTick()
+    expect(rows.value).toEqual([1, 2, 3])
+    paint()
+    expect(rows.value).toEqual([1, 2, 3, 4, 5])
+    list.value = [...list.value, 6, 7]
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6, 7])
+  })
+
+  it('a list shorter than a screenful is drawn whole at once', () => {
+    scope = effectScope()
+    const list = ref([1, 2])
+    const rows = scope.run(() => useFirstRows(() => list.value, 3))!
+    expect(rows.value).toEqual([1, 2])
+  })
+})
+

@@ -1,4 +1,4 @@
-import { readonly, ref, watch, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onScopeEnd } from '@/platform/scope-end'
 
@@ -25,4 +25,16 @@ export function useDeferredMount(ready: () => boolean = () => true): Readonly<Re
   }
   onScopeEnd(() => cancel?.())
   return readonly(shown)
+}
+
+/**
+ * The rows of a list to draw: its first `first` (a screenful) until the frame
+ * with them has been painted, then all of them. Rows kept near the screen by
+ * `content-visibility` are laid out even where none is seen, and in the first
+ * frame every new character of their texts is shaped: the rows below come a
+ * frame later, in a task of their own.
+ */
+export function useFirstRows<T>(rows: () => readonly T[], first: number): ComputedRef<readonly T[]> {
+  const all = useDeferredMount(() => rows().length > 0)
+  return computed(() => (all.value ? rows() : rows().slice(0, first)))
 }
