@@ -4,6 +4,7 @@ import { watchModalsFromFirst } from './modal-watch'
 import type { ModalWatch } from './modal-focus'
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** Presses a key on the focused element; false when something took the key's default away. */
 const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 
 /** A loader held until the test lets the code arrive. */
@@ -20,7 +21,7 @@ afterEach(() => {
 })
 
 describe('the modal behaviour started by the first dialog', () => {
-  it('fetches nothing for a toast, and holds the first dialog once its code came, though the dialog took the focus before', async () => {
+  it("fetches nothing for a toast, holds Tab while the first dialog's code comes, and the dialog once it came, though the dialog took the focus before", async () => {
     document.body.innerHTML = '<main><button id="opener">删除</button></main>'
     const { load, arrive } = heldLoader()
     watch = watchModalsFromFirst(document, load)
@@ -35,6 +36,9 @@ describe('the modal behaviour started by the first dialog', () => {
     dialog.querySelector('button')!.focus()
     await settle()
     expect(load).toHaveBeenCalledOnce()
+    // while the code is on its way, Tab does nothing rather than leave the dialog; other keys pass
+    expect(press('Tab')).toBe(false)
+    expect(press('a')).toBe(true)
     await arrive()
 
     expect(document.querySelector('main')!.hasAttribute('inert')).toBe(true)
@@ -56,6 +60,8 @@ describe('the modal behaviour started by the first dialog', () => {
     watch = watchModalsFromFirst(document, load)
     await settle()
     expect(document.activeElement).toBe(document.body)
+    // with no code on its way, Tab is the page's again
+    expect(press('Tab')).toBe(true)
     // the next change to the page tries again
     document.body.append(document.createElement('p'))
     await settle()

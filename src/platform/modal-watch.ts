@@ -8,7 +8,9 @@ type Loader = () => Promise<Pick<typeof import('./modal-focus'), 'watchModals'>>
  * holds a dialog: no screen needs its code before then, so it stays out of
  * the first load. Until then the focus is followed, so that the first dialog
  * still gives it back to its opener when the dialog took it before the code
- * came. A failed fetch of the code is tried again at the next change.
+ * came, and Tab is held while the code is on its way, so that the focus cannot
+ * leave the dialog in that moment. A failed fetch of the code is tried again
+ * at the next change.
  */
 export function watchModalsFromFirst(doc: Document = document, load: Loader = () => import('./modal-focus')): ModalWatch {
   const trail: HTMLElement[] = []
@@ -21,6 +23,9 @@ export function watchModalsFromFirst(doc: Document = document, load: Loader = ()
     trail.push(event.target)
     if (trail.length > 2) trail.shift()
   }
+  const holdTab = (event: KeyboardEvent) => {
+    if (event.key === 'Tab' && loading && !watch) event.preventDefault()
+  }
   const dialogShown = () => [...doc.querySelectorAll(DIALOG)].some((el) => !el.matches(NOT_MODAL))
 
   function look(): void {
@@ -31,6 +36,7 @@ export function watchModalsFromFirst(doc: Document = document, load: Loader = ()
         if (stopped) return
         observer.disconnect()
         doc.removeEventListener('focusin', onFocusIn, true)
+        doc.removeEventListener('keydown', holdTab, true)
         watch = watchModals(doc, trail)
       },
       () => {
@@ -42,6 +48,7 @@ export function watchModalsFromFirst(doc: Document = document, load: Loader = ()
   const observer = new MutationObserver(look)
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-modal'] })
   doc.addEventListener('focusin', onFocusIn, true)
+  doc.addEventListener('keydown', holdTab, true)
   look()
 
   return {
@@ -50,6 +57,7 @@ export function watchModalsFromFirst(doc: Document = document, load: Loader = ()
       stopped = true
       observer.disconnect()
       doc.removeEventListener('focusin', onFocusIn, true)
+      doc.removeEventListener('keydown', holdTab, true)
       watch?.stop()
     },
   }
