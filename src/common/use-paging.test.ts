@@ -4,7 +4,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform } from '@/test/platform'
 import { mountPage } from '@/test/page'
 import type { ApiAnswer, PageCursor, Paged } from '@/types'
-import { usePaging, type Paging } from './use-paging'
+import { usePaging, type Paging, type PagingOptions } from './use-paging'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => installTestPlatform())
@@ -220,6 +220,40 @@ describe('usePaging refresh', () => {
     server.fetchPage.mockImplementation((cursor) => answer(cursor.page))
     await paging.refresh()
     expect(paging.list.value).toEqual([4, 3, 2, 1])
+  })
+
+  it.each<[string, PagingOptions<number>, number[]]>([
+    ['once by their keys', { size: 2, rowKey: (row) => row }, [5, 4, 3]],
+    ['as the server sent them without keys', { size: 2 }, [5, 4, 4, 3]],
+  ])('holds items that one added above moved onto the next page %s', async (_, options, shown) => {
+    // the next page is asked for after a new item came at the top
+    const rows = [5, 4, 3, 2, 1]
+    const server = changing(rows)
+    const { paging, mounted } = await withPaging(() => usePaging(server.fetchPage, options))
+    await paging.research()
+    rows.unshift(6)
+    await mounted.reachBottom()
+    expect(paging.list.value).toEqual(shown)
+
+    // a refresh whose first page answered before the new item came
+    rows.splice(0, rows.length, 5, 4, 3, 2, 1)
+    const answer = server.fetchPage.getMockImplementation()!
+    server.fetchPage.mockImplementation(async (cursor) => {
+      const page = await answer(cursor)
+      if (cursor.page === 1) rows.unshift(6)
+      return page
+    })
+    await paging.refresh()
+    expect(paging.list.value).toEqual(shown)
+  })
+
+  it('keeps rows that name no item, however many', async () => {
+    const server = changing([1, 2, 3, 4])
+    const names = new Map([[1, 'A1'], [2, null], [3, undefined], [4, null]])
+    const { paging, mounted } = await withPaging(() => usePaging(server.fetchPage, { size: 2, rowKey: (row) => names.get(row) }))
+    await paging.research()
+    await mounted.reachBottom()
+    expect(paging.list.value).toEqual([1, 2, 3, 4])
   })
 
   it('is dropped when a new search or a further page came meanwhile, and asks nothing before the first page', async () => {

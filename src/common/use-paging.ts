@@ -7,7 +7,7 @@ import { initPage, nextPage } from './paging'
 /** What a list that could not be loaded says in place of its empty-list text. */
 export const NOT_LOADED = '加载失败，请稍后重试'
 
-export interface PagingOptions {
+export interface PagingOptions<T = unknown> {
   /** Items per page; 20 by default. */
   size?: number
   /** The screen's filters, added to the cursor before each request. */
@@ -24,6 +24,11 @@ export interface PagingOptions {
   copyCursor?: boolean
   /** Each answer; `accepted` when its items were appended. */
   onAnswer?: (answer: ApiAnswer<Paged<unknown>>, accepted: boolean) => void
+  /**
+   * What names a row's item: a row of an item the list holds already is left out. Pages are counted from
+   * the top, so an item added above moves the last of a page onto the next one, which then brings it again.
+   */
+  rowKey?: (row: T) => unknown
 }
 
 export interface Paging<T> {
@@ -64,7 +69,7 @@ const asksForLogin = (answer: ApiAnswer<unknown>): boolean => typeof answer === 
  */
 export function usePaging<T>(
   fetchPage: (cursor: PageCursor) => Promise<ApiAnswer<Paged<T>>>,
-  options: PagingOptions = {},
+  options: PagingOptions<T> = {},
 ): Paging<T> {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
@@ -80,6 +85,21 @@ export function usePaging<T>(
 
   // a missing row would break every screen that reads its rows' members
   const rowsOf = (items: unknown): T[] => (Array.isArray(items) ? (items as T[]).filter((item) => item !== null && item !== undefined) : [])
+
+  /** The rows of a page that `held` lacks, each item once. */
+  function newRows(items: T[], held: readonly T[]): T[] {
+    const keyOf = options.rowKey
+    if (!keyOf) return items
+    const seen = new Set(held.map(keyOf))
+    return items.filter((item) => {
+      const key = keyOf(item)
+      // a row that names no item is never taken for another
+      if (key === undefined || key === null || key === '') return true
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
+  }
 
   async function load(): Promise<void> {
     const next = nextPage(options.copyCursor ? { ...cursor.value } : cursor.value)
@@ -98,7 +118,7 @@ export function usePaging<T>(
       const accepted = paged && !(options.copyCursor && Number(cursor.value.current_page) === asked)
       if (accepted) {
         const { data: items, ...record } = answer.data
-        list.value.push(...rowsOf(items))
+        list.value.push(...newRows(rowsOf(items), list.value))
         cursor.value = (options.copyCursor ? record : answer.data) as PageCursor
         appended++
       }
@@ -144,7 +164,7 @@ export function usePaging<T>(
       }
       if (!isPaged(answer)) return
       const { data: items, ...rest } = answer.data
-      rows.push(...rowsOf(items))
+      rows.push(...newRows(rowsOf(items), rows))
       record = rest as PageCursor
     }
     if (mine !== search || before !== appended || round !== refreshes) return

@@ -64,6 +64,8 @@ export function useOrderList(): OrderList {
       const status = TABS[state.curTab]?.status
       return status === undefined ? {} : { status }
     },
+    // a new order moves the last of each page onto the next, which would bring it again
+    rowKey: (order) => order.order_no,
   })
 
   const research = () => void paging.research()
