@@ -1,5 +1,6 @@
 import { consented, expect, inCareMode, test, type Page } from './fixtures'
 import { chooseTechnicianOf } from './named'
+import { setDefaultTextSize } from './text-fit'
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
 const projects = (page: Page) => home(page).getByRole('article')
@@ -90,10 +91,14 @@ test.describe("the page's own frame of the home screen, before the app's code ha
     return found!
   }
 
-  for (const care of [false, true]) {
-    test(`draws the title bar, the first banner and the cards where the screen's own come${care ? ', in care mode' : ''}`, async ({ page }) => {
+  for (const way of ['', ', in care mode', ', at 320px wide with the text at 200 %'] as const) {
+    test(`draws the title bar, the first banner and the cards where the screen's own come${way}`, async ({ page }) => {
       await consented(page)
-      if (care) await inCareMode(page)
+      if (way === ', in care mode') await inCareMode(page)
+      if (way.startsWith(', at 320px')) {
+        await page.setViewportSize({ width: 320, height: 640 })
+        await setDefaultTextSize(page, 32)
+      }
       // the services stay away, so the screen's own cards are its loading cards
       await page.route('**/api/project/query', () => {})
       const release = await holdCode(page)
