@@ -108,7 +108,7 @@ test.describe("the page's own frame of the home screen, before the app's code ha
       expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
       const drawn = {
         bar: await box(frame(page).locator('.first-screen__bar')),
-        title: await letters(frame(page).locator('.first-screen__bar')),
+        title: await letters(frame(page).locator('.first-screen__title')),
         banner: await box(frame(page).locator('.first-screen__banner')),
         cards: await Promise.all([0, 1, 2, 3].map((n) => box(frame(page).locator('.first-screen__card').nth(n)))),
         tabs: await box(frame(page).locator('.first-screen__tabs')),
