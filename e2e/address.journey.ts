@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test'
-import { consented, expect, test, toast, type Page } from './fixtures'
+import { consented, expect, inCareMode, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
+import { scrollRoom } from './title-bar'
 
 const OTHER = '13912345678'
 
@@ -102,5 +103,18 @@ test.describe('address book', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page).first()).toContainText('李女士')
+  })
+
+  test('in care mode, on a narrow phone, the empty book and a new address take the screen under the taller title bar and scroll by nothing', async ({ page, request }) => {
+    await inCareMode(page)
+    await page.setViewportSize({ width: 320, height: 900 })
+    await logIn(page, request, freshNumber())
+    await page.goto('/#/pages/address/list')
+    await expect(listScreen(page).getByText('您还没有服务地址~')).toBeVisible()
+    await expect.poll(() => scrollRoom(listScreen(page))).toBe(0)
+
+    await listScreen(page).getByRole('button', { name: '添加地址' }).click()
+    await expect(editScreen(page).getByRole('button', { name: '保存地址' })).toBeVisible()
+    await expect.poll(() => scrollRoom(editScreen(page))).toBe(0)
   })
 })

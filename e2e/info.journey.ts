@@ -1,4 +1,5 @@
 import { consented, expect, test } from './fixtures'
+import { scrollRoom, titleBarBottom } from './title-bar'
 
 test.beforeEach(async ({ page }) => {
   await consented(page)
@@ -61,5 +62,19 @@ test.describe('information pages', () => {
     await expect(screen.getByRole('button', { name: '安卓版下载' })).toBeVisible()
     await expect(screen.getByText(/^最新版本/)).toHaveText('最新版本 \u00a0 v3.0.50')
     await page.screenshot({ path: 'test-results/download-page.png' })
+  })
+
+  test('on a narrow phone, where the title bar is as tall as its back button, the about screen scrolls by nothing and a web page starts under the bar', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto('/#/pages/app/about')
+    const about = page.locator('[data-page="pages/app/about"]')
+    await expect(about.getByText('ver 3.0.50')).toBeVisible()
+    await expect.poll(() => scrollRoom(about)).toBe(0)
+
+    await page.goto(`/#/pages/index/webview?title=${encodeURIComponent('技师入驻')}&url=${encodeURIComponent('/files/img/banner-1.svg')}`)
+    const frame = page.locator('[data-page="pages/index/webview"] iframe')
+    await expect(frame).toBeVisible()
+    const top = (await frame.boundingBox())!.y
+    expect(Math.round(top - (await titleBarBottom(page)))).toBe(0)
   })
 })

@@ -87,6 +87,15 @@ test.describe('after the service has begun', () => {
     expect(await foundOrder(request, token, orderNo)).toMatchObject({ money_append: '88.00', minutes: 90 })
   })
 
+  test('on a narrow phone, the projects to add are still a finger tall', async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    const token = await logIn(page, request)
+    await page.goto(`/#/pages/order/append?order_no=${await servedOrder(request, token, STAGES.serving)}`)
+    const projects = screen(page, 'pages/order/append').getByRole('button', { name: /^[^\d\s]\S* \d+分钟 \d+元$/ })
+    await expect(projects.first()).toBeVisible()
+    for (const project of await projects.all()) expect((await project.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  })
+
   test('a served order is rated with stars and tags, and no longer offers 评论', async ({ page, request }) => {
     const token = await logIn(page, request)
     const orderNo = await servedOrder(request, token, STAGES.served)

@@ -1,4 +1,4 @@
-import { consented, expect, test, toast, type Page } from './fixtures'
+import { consented, expect, inCareMode, test, toast, type Page } from './fixtures'
 import { logIn } from './login'
 
 const detail = (page: Page) => page.locator('[data-page="pages/technician/detail"]')
@@ -37,6 +37,31 @@ test.describe('technician detail', () => {
     await expect(toast(page, '已关注')).toBeVisible()
     await follow.click()
     await expect(follow).toHaveText('关注')
+  })
+
+  test('in care mode, on a narrow phone, the bar over the photos is filled in once their end has passed under it', async ({ page }) => {
+    await inCareMode(page)
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto('/#/pages/technician/detail?id=24')
+    const screen = detail(page)
+    const heading = screen.getByRole('heading', { level: 1 })
+    await expect(heading).not.toBeEmpty()
+    const photo = screen.getByRole('button', { name: (await heading.innerText()).trim(), exact: true }).first()
+    await expect(photo).toBeVisible()
+    const bar = screen.locator('.tech-detail__bar')
+    await expect(bar).not.toHaveCSS('background-color', 'rgb(255, 255, 255)')
+
+    const [photoBox, barBox] = [(await photo.boundingBox())!, (await bar.boundingBox())!]
+    await screen.evaluate((host, by) => host.scrollBy(0, by), photoBox.y + photoBox.height - (barBox.y + barBox.height))
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  })
+
+  test('on a narrow phone, the tabs are still a finger tall', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto('/#/pages/technician/detail?id=24')
+    const tabs = detail(page).getByRole('tab')
+    await expect(tabs).toHaveCount(3)
+    for (const tab of await tabs.all()) expect((await tab.boundingBox())!.height).toBeGreaterThanOrEqual(44)
   })
 
   test('filters the comments by a tag chip and back', async ({ page }) => {

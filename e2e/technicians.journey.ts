@@ -1,5 +1,6 @@
 import { atChunxiRoad, consented, expect, inCareMode, test, toast, type Page } from './fixtures'
 import { fillCodeLogin } from './login'
+import { scrollRoom } from './title-bar'
 
 const MOBILE = '13912345670'
 const techTab = (page: Page) => page.locator('[data-page="pages/technician/list"]')
@@ -95,6 +96,17 @@ test.describe('technician tab', () => {
       const names = await nameOf(rows(page)).allTextContents()
       expect(names.length).toBeLessThan(30)
       for (const shown of names) expect(shown).toContain(name)
+    })
+
+    test('on a narrow phone, where the bar is as tall as its city button, a search that finds no one scrolls by nothing', async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 })
+      await page.goto('/#/pages/technician/list')
+      await expect(rows(page)).toHaveCount(30)
+      await techTab(page).getByPlaceholder('请输入关键字').fill('无此技师')
+      await techTab(page).getByPlaceholder('请输入关键字').press('Enter')
+      await expect(rows(page)).toHaveCount(0)
+      await expect(techTab(page).locator('.van-empty')).toBeVisible()
+      await expect.poll(() => scrollRoom(techTab(page))).toBe(0)
     })
 
     test('logged out, a row opens the login dialog; logged in, the detail screen', async ({ page, request }) => {
